@@ -1,0 +1,25 @@
+// Starts one study server for the end-to-end run, on a free port with a fresh data folder.
+import { mkdtempSync, rmSync } from "node:fs";
+import os from "node:os";
+import path from "node:path";
+import type { TestProject } from "vitest/node";
+import { buildStudyServer } from "../server/app.ts";
+
+declare module "vitest" {
+  export interface ProvidedContext {
+    baseUrl: string;
+    dataDir: string;
+  }
+}
+
+export default async function setup(project: TestProject) {
+  const dataDir = mkdtempSync(path.join(os.tmpdir(), "study-e2e-"));
+  const server = await buildStudyServer({ dataDir, staticDir: path.resolve("dist") });
+  const baseUrl = await server.listen(0);
+  project.provide("baseUrl", baseUrl);
+  project.provide("dataDir", dataDir);
+  return async () => {
+    await server.close();
+    rmSync(dataDir, { recursive: true, force: true });
+  };
+}

@@ -1,0 +1,24 @@
+// `npm run dev`: the study server on PORT (default 8080) and Vite's dev server proxying to it.
+import { spawn } from "node:child_process";
+import path from "node:path";
+import { fileURLToPath } from "node:url";
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
+const port = process.env.PORT ?? "8080";
+const bin = (name) => path.join(root, "node_modules", ".bin", name);
+const env = { ...process.env, PORT: port, STUDY_SERVER: `http://127.0.0.1:${port}` };
+
+const children = [
+  spawn(bin("tsx"), ["watch", "server/main.ts"], { cwd: root, stdio: "inherit", env }),
+  spawn(bin("vite"), ["--host", "127.0.0.1"], { cwd: root, stdio: "inherit", env }),
+];
+const stop = () => {
+  for (const child of children) child.kill("SIGTERM");
+};
+process.on("SIGINT", stop);
+process.on("SIGTERM", stop);
+for (const child of children)
+  child.on("exit", (code) => {
+    stop();
+    process.exitCode = code ?? 0;
+  });

@@ -1,0 +1,14 @@
+// What every service of the study server is given: its database, clock and configuration.
+import type Database from "better-sqlite3";
+
+export interface ServerClock {
+  now(): number;
+}
+
+export interface ServerContext {
+  readonly db: Database.Database;
+  readonly clock: ServerClock;
+  readonly dataDir: string;
+  /** Base address the server is reachable at, known once it listens (used for signed URLs). */
+  baseUrl(): string;
+}

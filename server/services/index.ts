@@ -1,0 +1,11 @@
+// Every cloud service the study server stands in for, each under its own path prefix.
+import type { FastifyInstance } from "fastify";
+import type { ServerContext } from "../context.ts";
+
+export interface StudyService {
+  /** Path prefix of the service, for example "/cloud/account". */
+  readonly prefix: string;
+  register(app: FastifyInstance, context: ServerContext): void | Promise<void>;
+}
+
+export const services: readonly StudyService[] = [];
