@@ -1,0 +1,84 @@
+// The app's one logging entry: records go to every registered logger in registration order.
+//
+// Nothing secret may be passed here: request and reply data go through the masking function first.
+import { type Logger, type LogLevel, LogLevels, type LogRecord } from "./log_record.ts";
+
+export interface LogOptions {
+  readonly tag?: string;
+}
+
+export interface ErrorLogOptions extends LogOptions {
+  readonly exception?: unknown;
+}
+
+let sequence = 0;
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the app calls its logger as Logcat.debug(...) everywhere.
+export class Logcat {
+  private static readonly _loggers: Logger[] = [];
+  private static _enable = true;
+
+  static addLogger(logger: Logger): void {
+    Logcat._loggers.push(logger);
+  }
+
+  /** Removes every logger (tests and a restart of the start-up sequence). */
+  static resetLoggers(): void {
+    Logcat._loggers.length = 0;
+  }
+
+  static debug(message: string, options: LogOptions = {}): void {
+    Logcat._runEnable(() => Logcat._log(Logcat._record(LogLevels.debug, message, options.tag)));
+  }
+
+  static warning(message: string, options: LogOptions = {}): void {
+    Logcat._runEnable(() => Logcat._log(Logcat._record(LogLevels.warning, message, options.tag)));
+  }
+
+  static error(message: string, options: ErrorLogOptions = {}): void {
+    Logcat._runEnable(() => Logcat._log(Logcat._record(LogLevels.error, message, options.tag, options.exception)));
+  }
+
+  private static _runEnable(action: () => void): void {
+    if (Logcat._enable) action();
+  }
+
+  private static _record(level: LogLevel, message: string, tag: string | undefined, error?: unknown): LogRecord {
+    return {
+      level,
+      message,
+      tag: tag ?? "Logcat",
+      ...(error === undefined ? {} : { error }),
+      time: Date.now(),
+      sequenceNumber: ++sequence,
+    };
+  }
+
+  private static _log(record: LogRecord): void {
+    if (!Logcat._enable) return;
+    for (const logger of Logcat._loggers) {
+      try {
+        logger.log(record);
+      } catch {
+        // A failing logger must not take the others, or the caller, down with it.
+      }
+    }
+  }
+}
+
+/** A logger that keeps its records, for tests. */
+export class MemoryLogger implements Logger {
+  readonly records: LogRecord[] = [];
+
+  log(record: LogRecord): void {
+    this.records.push(record);
+  }
+
+  messages(levelValue?: number): string[] {
+    return this.records.filter((r) => levelValue === undefined || r.level.value === levelValue).map((r) => r.message);
+  }
+
+  clear(): void {
+    this.records.length = 0;
+  }
+}
