@@ -1,4 +1,6 @@
 // Build of the app, and the unit-test configuration (logic in Node, components in jsdom per file).
+import { readdirSync } from "node:fs";
+import path from "node:path";
 import react from "@vitejs/plugin-react";
 import { defineConfig } from "vitest/config";
 
@@ -7,12 +9,25 @@ process.env.TZ = "Europe/Oslo";
 
 const studyServer = process.env.STUDY_SERVER ?? "http://127.0.0.1:8080";
 
+// The end-to-end runner builds with E2E_PAGES=1: the probe pages under e2e/pages/ (contract suites
+// that run in the browser) are then built beside the app. Release builds leave them out.
+function pageInputs(): Record<string, string> {
+  const inputs: Record<string, string> = { main: path.resolve("index.html") };
+  if (process.env.E2E_PAGES !== "1") return inputs;
+  const dir = path.resolve("e2e", "pages");
+  for (const name of readdirSync(dir)) {
+    if (name.endsWith(".html")) inputs[`e2e_${name.slice(0, -5)}`] = path.join(dir, name);
+  }
+  return inputs;
+}
+
 export default defineConfig({
   plugins: [react()],
   build: {
     outDir: "dist",
     sourcemap: true,
     target: "es2022",
+    rollupOptions: { input: pageInputs() },
   },
   worker: { format: "es" },
   server: {

@@ -25,4 +25,10 @@ describe("the served app", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("serves the probe pages of the end-to-end build", async () => {
+    const { page, context } = await openPhonePage(browser, `${baseUrl()}/e2e/pages/probe.html`);
+    await page.waitForFunction(() => (window as unknown as { probeReady?: boolean }).probeReady === true);
+    await context.close();
+  });
 });
