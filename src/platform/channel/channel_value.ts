@@ -1,0 +1,34 @@
+// What may cross between the app and native code: plain values, byte arrays, lists and maps
+// with text keys. Every value is copied when it crosses, as a real bridge serialises it.
+
+export type ChannelValue =
+  null | boolean | number | string | Uint8Array | readonly ChannelValue[] | { readonly [key: string]: ChannelValue };
+
+export class ChannelValueError extends Error {
+  override readonly name = "ChannelValueError";
+}
+
+/** A deep copy of `value`; fails for anything that cannot cross (functions, class instances, …). */
+export function copyChannelValue(value: unknown, path = "value"): ChannelValue {
+  if (value === null || value === undefined) return null;
+  switch (typeof value) {
+    case "boolean":
+    case "string":
+      return value;
+    case "number":
+      return value;
+    case "object":
+      break;
+    default:
+      throw new ChannelValueError(`${path} of type ${typeof value} cannot cross the native bridge`);
+  }
+  if (value instanceof Uint8Array) return new Uint8Array(value);
+  if (Array.isArray(value)) return value.map((item, i) => copyChannelValue(item, `${path}[${i}]`));
+  const proto = Object.getPrototypeOf(value);
+  if (proto !== Object.prototype && proto !== null) {
+    throw new ChannelValueError(`${path} (${proto?.constructor?.name ?? "object"}) cannot cross the native bridge`);
+  }
+  const copy: Record<string, ChannelValue> = {};
+  for (const [key, item] of Object.entries(value)) copy[key] = copyChannelValue(item, `${path}.${key}`);
+  return copy;
+}
