@@ -1,8 +1,18 @@
-// Entry of the browser build.
-import { createRoot } from "react-dom/client";
-import { PlaceholderApp } from "./app/placeholder_app.tsx";
+// Entry of the browser build: start-up on the browser's platform.
+import { S } from "./app/generated/l10n.ts";
+import { main } from "./app/main.ts";
+import { createBrowserPlatform } from "./platform/browser_platform.ts";
 import "./app/res/base.css";
 
-const root = document.getElementById("root");
-if (!root) throw new Error("The page has no #root element");
-createRoot(root).render(<PlaceholderApp />);
+main(createBrowserPlatform()).catch((error: unknown) => {
+  // Start-up leaves its failure uncaught by design; the participant gets a plain message.
+  console.error("The app could not start:", error);
+  const root = document.getElementById("root");
+  if (root) {
+    const message = document.createElement("p");
+    message.className = "placeholder";
+    message.setAttribute("role", "alert");
+    message.textContent = new S().operation_failed_tip;
+    root.replaceChildren(message);
+  }
+});

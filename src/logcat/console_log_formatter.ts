@@ -11,7 +11,7 @@ const GECKO_FRAME = /^[^@]*@(\S+:\d+:\d+)\s*$/;
 
 export class ConsoleLogFormatter implements LogFormatter {
   formatMassage(record: LogRecord): string {
-    return `${record.message} >>> ${this.formatStackTrace(new Error().stack ?? "") ?? "null"}`;
+    return `${record.message} >>> ${this.formatStackTrace(record.trace ?? new Error().stack ?? "") ?? "null"}`;
   }
 
   /**

@@ -19,6 +19,11 @@ export interface LogRecord {
   /** Milliseconds since the epoch. */
   readonly time: number;
   readonly sequenceNumber: number;
+  /**
+   * The stack where the record was made, starting at the caller of `Logcat` where the runtime can
+   * tell (V8); elsewhere it still holds the logging frames, which the formatter skips by file.
+   */
+  readonly trace?: string;
 }
 
 export interface Logger {

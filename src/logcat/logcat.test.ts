@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { ConsoleLogFormatter } from "./console_log_formatter.ts";
+import { LogLevels } from "./log_record.ts";
 import { Logcat, MemoryLogger } from "./logcat.ts";
 import { DefaultLogger, PrintLogger } from "./loggers.ts";
 
@@ -54,6 +55,23 @@ describe("Logcat", () => {
     Logcat.debug("hello", { tag: "Mine" });
     expect(String(dev.lines[0]?.[0])).toContain("[Mine]");
     expect(String(dev.lines[0]?.[1])).toMatch(/^hello >>> \(/);
+  });
+
+  it("ends a bundled build's lines with the caller's frame, which no file name marks", () => {
+    const record = {
+      level: LogLevels.debug,
+      message: "x",
+      tag: "Logcat",
+      time: 0,
+      sequenceNumber: 1,
+      trace:
+        "Error\n    at Kt (http://127.0.0.1/assets/main-C1.js:97:411)\n    at Zt (http://127.0.0.1/assets/main-C1.js:97:90)",
+    };
+    expect(new ConsoleLogFormatter().formatMassage(record)).toBe("x >>> (http://127.0.0.1/assets/main-C1.js:97:411)");
+    const memory = new MemoryLogger();
+    Logcat.addLogger(memory);
+    Logcat.warning("here");
+    expect(memory.records[0]?.trace?.split("\n")[1]).toMatch(/logcat\.test\.ts:\d+:\d+/);
   });
 
   it.each([

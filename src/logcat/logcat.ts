@@ -28,22 +28,30 @@ export class Logcat {
   }
 
   static debug(message: string, options: LogOptions = {}): void {
-    Logcat._runEnable(() => Logcat._log(Logcat._record(LogLevels.debug, message, options.tag)));
+    Logcat._runEnable(() => Logcat._log(Logcat._record(Logcat.debug, LogLevels.debug, message, options.tag)));
   }
 
   static warning(message: string, options: LogOptions = {}): void {
-    Logcat._runEnable(() => Logcat._log(Logcat._record(LogLevels.warning, message, options.tag)));
+    Logcat._runEnable(() => Logcat._log(Logcat._record(Logcat.warning, LogLevels.warning, message, options.tag)));
   }
 
   static error(message: string, options: ErrorLogOptions = {}): void {
-    Logcat._runEnable(() => Logcat._log(Logcat._record(LogLevels.error, message, options.tag, options.exception)));
+    Logcat._runEnable(() =>
+      Logcat._log(Logcat._record(Logcat.error, LogLevels.error, message, options.tag, options.exception)),
+    );
   }
 
   private static _runEnable(action: () => void): void {
     if (Logcat._enable) action();
   }
 
-  private static _record(level: LogLevel, message: string, tag: string | undefined, error?: unknown): LogRecord {
+  private static _record(
+    entry: (...args: never[]) => void,
+    level: LogLevel,
+    message: string,
+    tag: string | undefined,
+    error?: unknown,
+  ): LogRecord {
     return {
       level,
       message,
@@ -51,6 +59,7 @@ export class Logcat {
       ...(error === undefined ? {} : { error }),
       time: Date.now(),
       sequenceNumber: ++sequence,
+      trace: callerTrace(entry),
     };
   }
 
@@ -64,6 +73,19 @@ export class Logcat {
       }
     }
   }
+}
+
+/**
+ * The stack above `entry`. In a bundled build every module shares one file, so the logging frames
+ * cannot be told apart by file name; V8 can cut them off at the entry point instead.
+ */
+function callerTrace(entry: (...args: never[]) => void): string {
+  const holder: { stack?: string } = {};
+  if (typeof Error.captureStackTrace === "function") {
+    Error.captureStackTrace(holder, entry);
+    return holder.stack ?? "";
+  }
+  return new Error().stack ?? "";
 }
 
 /** A logger that keeps its records, for tests. */

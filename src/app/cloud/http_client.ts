@@ -1,0 +1,2 @@
+// Builds the shared HTTP client that start-up keeps in `HttpComponent`.
+export { createHttpClient } from "../provisional/config.ts";

@@ -1,0 +1,192 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import * as dataCenter from "../datacenter/data_center_services.ts";
+import * as follow from "../follow_relationship/follow_relationship_services.ts";
+import { Logcat, MemoryLogger } from "../logcat/logcat.ts";
+import type { ServiceKey } from "../platform/registry/service_registry.ts";
+import { AppConfig } from "./config/app_config.ts";
+import { AppConfigKv } from "./config/app_config_kv.ts";
+import { locator, setupLocator } from "./locator.ts";
+import * as account from "./provisional/account.ts";
+import * as dashboards from "./provisional/dashboards.ts";
+import { HomePageViewModel, SystemSettingKvDataSourceImp } from "./provisional/shell.tsx";
+import * as social from "./provisional/social.ts";
+import type { StandIn } from "./provisional/stand_in.ts";
+import * as training from "./provisional/training.ts";
+import * as watch from "./provisional/watch.ts";
+import * as auth from "./repo/auth/auth_services.ts";
+import * as bind from "./repo/bind/bind_services.ts";
+import * as dataShow from "./repo/data_show/data_show_services.ts";
+import * as device from "./repo/device/device_services.ts";
+import * as socialRepos from "./repo/social/social_services.ts";
+import * as plans from "./repo/training_plan/training_plan_services.ts";
+import { ServiceLocator } from "./service_locator.ts";
+
+const table1: readonly ServiceKey<object>[] = [
+  auth.AuthApi,
+  auth.AuthKvDataSource,
+  account.AuthRepo,
+  account.AuthViewModel,
+  account.AuthRootViewModel,
+  account.AuthStateViewModel,
+  dataShow.StepRepo,
+  dashboards.StepsViewModel,
+  dataShow.SleepRepo,
+  dashboards.SleepViewModel,
+  socialRepos.InviteApi,
+  socialRepos.InviteRepo,
+  social.InviteViewModel,
+  socialRepos.NewsfeedApi,
+  socialRepos.NewsfeedRepo,
+  social.NewsfeedViewModel,
+  socialRepos.ChallengeApi,
+  socialRepos.ChallengeRepo,
+  social.ChallengeViewModel,
+  watch.NativeLab,
+];
+
+const table2: readonly ServiceKey<object>[] = [
+  SystemSettingKvDataSourceImp,
+  watch.RunEnvUtils,
+  AppConfig,
+  AppConfigKv,
+  watch.AuthSign,
+  watch.BlueProtocol,
+  watch.DeviceDataApi,
+  bind.ScanRepo,
+  bind.BindCloudApi,
+  bind.BindRepo,
+  watch.ScanViewModel,
+  watch.QrReaderViewModel,
+  watch.BindDeviceViewModel,
+  watch.DeviceStatusViewModel,
+  device.DeviceLogApi,
+  auth.PersonalInfoApi,
+  auth.PersonalInfoRepo,
+  account.PersonalInfoViewModel,
+  account.MaxHeartViewModel,
+  dataShow.FollowShowDataRepo,
+  dataShow.VitaDataPointsRepo,
+  dashboards.VitaDataPointsViewModel,
+  dataShow.HeartDataRepo,
+  dashboards.HeartDataViewModel,
+  dataShow.EcgDataRepo,
+  dashboards.EcgDataViewModel,
+  dataShow.VitaStatusRepo,
+  dataShow.ActivityRepo,
+  dashboards.ActivityViewModel,
+  account.ProfileViewModel,
+  account.ProfilePersonalViewModel,
+  account.ProfileBasicInfoViewModel,
+  account.ProfileHealthInfoViewModel,
+  watch.DeviceDetailViewModel,
+  HomePageViewModel,
+  device.DeviceDataSource,
+  device.DeviceRepo,
+  device.DeviceInfoDataSource,
+  account.FeedbackViewModel,
+  social.FollowViewModel,
+  plans.TrainPlanApi,
+  plans.TrainPlanExploreRepo,
+  plans.TrainingPlanRepo,
+  training.TrainingPlanViewModel,
+  training.TrainPlanExploreViewModel,
+  training.TrainingPlanDetailViewModel,
+  social.MessageViewModel,
+  socialRepos.NotificationCenterDao,
+  socialRepos.NotificationCenterMsgApi,
+  socialRepos.NotificationCenterMsgRepo,
+  social.NotificationCenterMsgViewModel,
+  socialRepos.UserEventApi,
+  socialRepos.UserEventRepo,
+  training.ManualWorkoutViewModel,
+  training.TimerMonitorViewModel,
+  socialRepos.DoctorApi,
+  socialRepos.DoctorRepo,
+  plans.TrainPlanEntityDao,
+  watch.QrReaderPageViewModel,
+];
+
+// Every view model is a factory, and so is the authentication signer; all others are single.
+const isFactory = (type: ServiceKey<object>) => type.name.endsWith("ViewModel") || type === watch.AuthSign;
+
+const needs = (object: object) => (object as StandIn).provisionalNeeds;
+
+beforeEach(() => locator.reset());
+afterEach(() => {
+  locator.reset();
+  Logcat.resetLoggers();
+});
+
+describe("the service registry after setupLocator and registerAll", () => {
+  it("resolves every type of both tables and of the two subsystems' own registrations", async () => {
+    setupLocator();
+    await ServiceLocator.registerAll();
+    const everyType = [...table1, ...table2, ...Object.values(dataCenter), ...Object.values(follow)];
+    for (const type of everyType) expect(locator.get(type), type.name).toBeInstanceOf(type);
+  });
+
+  it("gives one instance of a lazy type and a new object per lookup of a factory type", async () => {
+    setupLocator();
+    await ServiceLocator.registerAll();
+    for (const type of [...table1, ...table2]) {
+      const first = locator.get(type);
+      const second = locator.get(type);
+      expect(first === second, type.name).toBe(!isFactory(type));
+    }
+    expect(locator.get(watch.RunEnvUtils)).toBe(watch.RunEnvUtils.instance);
+  });
+
+  it("resolves needs at lookup time, across the two filling steps", async () => {
+    setupLocator();
+    // AuthRepo needs UserEventRepo, which only registerAll registers.
+    expect(() => locator.get(account.AuthRepo)).toThrow("UserEventRepo is not registered in the service registry");
+    await ServiceLocator.registerAll();
+    const authRepo = locator.get(account.AuthRepo);
+    expect(needs(authRepo)).toEqual([
+      locator.get(auth.AuthApi),
+      locator.get(auth.AuthKvDataSource),
+      locator.get(socialRepos.UserEventRepo),
+    ]);
+    // The app's bound-device cache and the data center's device-type store are two keys.
+    expect(locator.get(device.DeviceInfoDataSource)).not.toBe(locator.get(dataCenter.DeviceInfoDataSource));
+    const deviceRepo = locator.get(device.DeviceRepo);
+    expect(needs(deviceRepo)[3]).toBe(locator.get(device.DeviceInfoDataSource));
+  });
+
+  it("logs a database that cannot be opened and leaves only its group unregistered", async () => {
+    const memory = new MemoryLogger();
+    Logcat.addLogger(memory);
+    setupLocator();
+    await ServiceLocator.registerAll({
+      openNotificationCenter: () => Promise.reject(new Error("disk I/O error")),
+      openTrainPlan: () => Promise.reject(new Error("database is locked")),
+    });
+    expect(memory.messages(1200)).toEqual([
+      "The notification-centre database could not be opened; its types stay unregistered",
+      "The training-plan database could not be opened; its type stays unregistered",
+    ]);
+    expect(memory.records[0]?.error).toMatchObject({ message: "disk I/O error" });
+    expect(locator.isRegistered(socialRepos.NotificationCenterMsgRepo)).toBe(false);
+    expect(() => locator.get(training.TrainingPlanViewModel)).toThrow(/^TrainPlanEntityDao is not registered/);
+    expect(locator.get(watch.QrReaderPageViewModel)).toBeInstanceOf(watch.QrReaderPageViewModel);
+  });
+
+  it("waits for the two databases before it completes", async () => {
+    let open!: () => void;
+    const opening = new Promise<void>((resolve) => (open = resolve));
+    setupLocator();
+    const done = vi.fn();
+    const registering = ServiceLocator.registerAll({
+      openNotificationCenter: async () => {
+        await opening;
+        return social.getNotificationCenterDB();
+      },
+      openTrainPlan: training.openTrainPlanDatabase,
+    }).then(done);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(done).not.toHaveBeenCalled();
+    open();
+    await registering;
+    expect(locator.get(socialRepos.NotificationCenterMsgRepo)).toBeInstanceOf(socialRepos.NotificationCenterMsgRepo);
+  });
+});

@@ -1,0 +1,464 @@
+// The second filling step of the service registry: the data center's and the follow
+// relationships' own registrations first, then the app's repositories, data sources and view
+// models in a fixed order. Repositories, data sources and web APIs are lazy single instances;
+// view models are factories, a new object per lookup.
+import {
+  ActivityDataRepo,
+  DataCenterRepo,
+  EcgHealthDataRepo,
+  HeartRateDataRepo,
+  VitaDataRepo,
+} from "../datacenter/data_center_services.ts";
+import { FollowDataRepo, FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
+import { Logcat } from "../logcat/logcat.ts";
+import { AppConfig } from "./config/app_config.ts";
+import { AppConfigKv } from "./config/app_config_kv.ts";
+import { locator } from "./locator.ts";
+import {
+  AuthRepo,
+  FeedbackViewModel,
+  MaxHeartViewModel,
+  PersonalInfoViewModel,
+  ProfileBasicInfoViewModel,
+  ProfileHealthInfoViewModel,
+  ProfilePersonalViewModel,
+  ProfileViewModel,
+} from "./provisional/account.ts";
+import { ProvisionalAppConfig, ProvisionalAppConfigKv } from "./provisional/config.ts";
+import {
+  ActivityViewModel,
+  EcgDataViewModel,
+  HeartDataViewModel,
+  VitaDataPointsViewModel,
+} from "./provisional/dashboards.ts";
+import { ProvisionalDataCenterServiceLocator } from "./provisional/data_center.ts";
+import { HomePageViewModel, SystemSettingKvDataSourceImp } from "./provisional/shell.tsx";
+import {
+  FollowViewModel,
+  getNotificationCenterDB,
+  MessageViewModel,
+  type NotificationCenterDatabase,
+  NotificationCenterMsgViewModel,
+  ProvisionalFollowRelationshipServiceLocator,
+} from "./provisional/social.ts";
+import { standIn } from "./provisional/stand_in.ts";
+import {
+  ManualWorkoutViewModel,
+  openTrainPlanDatabase,
+  TimerMonitorViewModel,
+  TrainingPlanDetailViewModel,
+  TrainingPlanViewModel,
+  type TrainPlanDatabase,
+  TrainPlanExploreViewModel,
+} from "./provisional/training.ts";
+import {
+  AuthSign,
+  BindDeviceViewModel,
+  BlueProtocol,
+  DeviceDataApi,
+  DeviceDetailViewModel,
+  DeviceStatusViewModel,
+  NativeLab,
+  QrReaderPageViewModel,
+  QrReaderViewModel,
+  RunEnvUtils,
+  registerBlueKit,
+  ScanViewModel,
+} from "./provisional/watch.ts";
+import { AuthApi, AuthKvDataSource, PersonalInfoApi, PersonalInfoRepo } from "./repo/auth/auth_services.ts";
+import { BindCloudApi, BindRepo, ScanRepo } from "./repo/bind/bind_services.ts";
+import {
+  ActivityRepo,
+  EcgDataRepo,
+  FollowShowDataRepo,
+  HeartDataRepo,
+  VitaDataPointsRepo,
+  VitaStatusRepo,
+} from "./repo/data_show/data_show_services.ts";
+import { DeviceDataSource, DeviceInfoDataSource, DeviceLogApi, DeviceRepo } from "./repo/device/device_services.ts";
+import {
+  ChallengeRepo,
+  DoctorApi,
+  DoctorRepo,
+  NewsfeedRepo,
+  NotificationCenterDao,
+  NotificationCenterMsgApi,
+  NotificationCenterMsgRepo,
+  UserEventApi,
+  UserEventRepo,
+} from "./repo/social/social_services.ts";
+import {
+  TrainingPlanRepo,
+  TrainPlanApi,
+  TrainPlanEntityDao,
+  TrainPlanExploreRepo,
+} from "./repo/training_plan/training_plan_services.ts";
+import { Lazy } from "./utils/lazy.ts";
+
+const TAG = "ServiceLocator";
+
+/** The two databases whose groups register once they are open. */
+export interface RegistryDatabases {
+  openNotificationCenter(): Promise<NotificationCenterDatabase>;
+  openTrainPlan(): Promise<TrainPlanDatabase>;
+}
+
+const defaultDatabases: RegistryDatabases = {
+  openNotificationCenter: getNotificationCenterDB,
+  openTrainPlan: openTrainPlanDatabase,
+};
+
+export const ServiceLocator = {
+  /**
+   * Completes when every registration is in place, also the two groups that wait for their
+   * database, so no screen can look one of them up too early. A database that cannot be opened
+   * is logged and leaves its group unregistered; it does not fail start-up.
+   */
+  async registerAll(databases: RegistryDatabases = defaultDatabases): Promise<void> {
+    await ProvisionalDataCenterServiceLocator.registerDataCenterLocator(locator);
+    await ProvisionalFollowRelationshipServiceLocator.registerFollowRpLocator(locator);
+    registerSystemKvData();
+    registerEnvironment();
+    registerBlueKitTypes();
+    registerBind();
+    registerDevice();
+    registerPersonalInfo();
+    registerDataShow();
+    registerActivity();
+    registerProfileData();
+    registerProfilePersonalData();
+    registerProfileBasicInfoData();
+    registerProfileHealthInfoDate();
+    registerDeviceDetailData();
+    registerHome();
+    registerDeviceRepo();
+    registerFeedback();
+    registerFollow();
+    registerTrain();
+    registerMessage();
+    await registerNotificationCenter(databases);
+    registerUserEvent();
+    registerManualWork();
+    registerTimerMonitor();
+    registerDoctor();
+    await registerTrainPlanDatabase(databases);
+    registerQrReaderPageViewModel();
+  },
+} as const;
+
+function registerSystemKvData(): void {
+  locator.registerLazy(SystemSettingKvDataSourceImp, () => new SystemSettingKvDataSourceImp());
+}
+
+function registerEnvironment(): void {
+  locator.registerLazy(RunEnvUtils, () => RunEnvUtils.instance);
+  locator.registerLazy(AppConfig, () => new ProvisionalAppConfig(locator.get(BlueProtocol), locator.get(AppConfigKv)));
+  locator.registerLazy(AppConfigKv, () => new ProvisionalAppConfigKv());
+}
+
+function registerBlueKitTypes(): void {
+  locator.registerFactory(AuthSign, () => standIn(AuthSign));
+  registerBlueKit(locator);
+}
+
+function registerBind(): void {
+  locator.registerLazy(ScanRepo, () => standIn(ScanRepo, []));
+  locator.registerLazy(BindCloudApi, () => standIn(BindCloudApi));
+  locator.registerLazy(BindRepo, () =>
+    standIn(
+      BindRepo,
+      locator.get(BlueProtocol),
+      locator.get(DeviceDataSource),
+      locator.get(VitaDataRepo),
+      locator.get(DeviceRepo),
+      locator.get(AuthKvDataSource),
+    ),
+  );
+  locator.registerFactory(ScanViewModel, () => new ScanViewModel(locator.get(ScanRepo), locator.get(BindRepo)));
+  locator.registerFactory(QrReaderViewModel, () => new QrReaderViewModel());
+  locator.registerFactory(
+    BindDeviceViewModel,
+    () => new BindDeviceViewModel(locator.get(BindRepo), locator.get(DeviceRepo), locator.get(RunEnvUtils)),
+  );
+  locator.registerFactory(
+    DeviceStatusViewModel,
+    () => new DeviceStatusViewModel(locator.get(DeviceDataSource), locator.get(DeviceRepo)),
+  );
+}
+
+function registerDevice(): void {
+  locator.registerLazy(DeviceLogApi, () => standIn(DeviceLogApi, locator.get(BlueProtocol)));
+}
+
+function registerPersonalInfo(): void {
+  locator.registerLazy(PersonalInfoApi, () => standIn(PersonalInfoApi));
+  locator.registerLazy(PersonalInfoRepo, () => {
+    const api = locator.get(PersonalInfoApi);
+    // Looked up and not kept: the lookup still makes the account web API.
+    locator.get(AuthApi);
+    return standIn(PersonalInfoRepo, api, locator.get(AuthKvDataSource));
+  });
+  locator.registerFactory(PersonalInfoViewModel, () => new PersonalInfoViewModel(locator.get(PersonalInfoRepo)));
+  locator.registerFactory(MaxHeartViewModel, () => new MaxHeartViewModel(locator.get(PersonalInfoRepo)));
+}
+
+function registerDataShow(): void {
+  locator.registerLazy(FollowShowDataRepo, () =>
+    standIn(FollowShowDataRepo, locator.get(FollowDataRepo), locator.get(ActivityDataRepo), locator.get(VitaDataRepo)),
+  );
+  locator.registerLazy(VitaDataPointsRepo, () =>
+    standIn(
+      VitaDataPointsRepo,
+      locator.get(VitaDataRepo),
+      locator.get(FollowShowDataRepo),
+      locator.get(AuthKvDataSource),
+    ),
+  );
+  locator.registerFactory(
+    VitaDataPointsViewModel,
+    () =>
+      new VitaDataPointsViewModel(
+        locator.get(VitaDataPointsRepo),
+        locator.get(DeviceRepo),
+        locator.get(AuthKvDataSource),
+      ),
+  );
+  locator.registerLazy(HeartDataRepo, () =>
+    standIn(
+      HeartDataRepo,
+      locator.get(AuthKvDataSource),
+      locator.get(HeartRateDataRepo),
+      locator.get(FollowShowDataRepo),
+    ),
+  );
+  locator.registerFactory(HeartDataViewModel, () => new HeartDataViewModel(locator.get(HeartDataRepo)));
+  locator.registerLazy(EcgDataRepo, () =>
+    standIn(EcgDataRepo, locator.get(EcgHealthDataRepo), locator.get(AuthKvDataSource)),
+  );
+  locator.registerFactory(EcgDataViewModel, () => new EcgDataViewModel(locator.get(EcgDataRepo)));
+}
+
+function registerActivity(): void {
+  locator.registerLazy(VitaStatusRepo, () =>
+    standIn(VitaStatusRepo, locator.get(VitaDataRepo), locator.get(AuthRepo), locator.get(AuthKvDataSource)),
+  );
+  locator.registerLazy(ActivityRepo, () =>
+    standIn(
+      ActivityRepo,
+      locator.get(AuthKvDataSource),
+      locator.get(FollowRelationshipRepo),
+      locator.get(FollowShowDataRepo),
+      locator.get(VitaStatusRepo),
+    ),
+  );
+  locator.registerFactory(
+    ActivityViewModel,
+    () => new ActivityViewModel(locator.get(ActivityRepo), locator.get(DeviceRepo), locator.get(DeviceDataSource)),
+  );
+}
+
+function registerProfileData(): void {
+  locator.registerFactory(
+    ProfileViewModel,
+    () =>
+      new ProfileViewModel(
+        locator.get(AuthRepo),
+        locator.get(DeviceRepo),
+        locator.get(DataCenterRepo),
+        locator.get(PersonalInfoRepo),
+        locator.get(DeviceDataSource),
+        locator.get(ChallengeRepo),
+      ),
+  );
+}
+
+function registerProfilePersonalData(): void {
+  locator.registerFactory(ProfilePersonalViewModel, () => new ProfilePersonalViewModel(locator.get(AuthRepo)));
+}
+
+function registerProfileBasicInfoData(): void {
+  locator.registerFactory(
+    ProfileBasicInfoViewModel,
+    () => new ProfileBasicInfoViewModel(locator.get(PersonalInfoRepo)),
+  );
+}
+
+function registerProfileHealthInfoDate(): void {
+  locator.registerFactory(
+    ProfileHealthInfoViewModel,
+    () =>
+      new ProfileHealthInfoViewModel(
+        locator.get(PersonalInfoRepo),
+        locator.get(AuthRepo),
+        locator.get(DeviceRepo),
+        locator.get(UserEventRepo),
+      ),
+  );
+}
+
+function registerDeviceDetailData(): void {
+  locator.registerFactory(
+    DeviceDetailViewModel,
+    () =>
+      new DeviceDetailViewModel(
+        locator.get(DeviceRepo),
+        locator.get(BindRepo),
+        locator.get(AuthRepo),
+        locator.get(NativeLab),
+      ),
+  );
+}
+
+function registerHome(): void {
+  locator.registerFactory(
+    HomePageViewModel,
+    () =>
+      new HomePageViewModel(
+        locator.get(AuthRepo),
+        locator.get(AuthKvDataSource),
+        locator.get(DataCenterRepo),
+        locator.get(DeviceInfoDataSource),
+        locator.get(SystemSettingKvDataSourceImp),
+        locator.get(PersonalInfoRepo),
+      ),
+  );
+}
+
+function registerDeviceRepo(): void {
+  locator.registerLazy(DeviceDataSource, () =>
+    standIn(DeviceDataSource, locator.get(BindCloudApi), locator.get(DeviceInfoDataSource), locator.get(AuthRepo)),
+  );
+  locator.registerLazy(DeviceRepo, () =>
+    standIn(
+      DeviceRepo,
+      locator.get(BlueProtocol),
+      locator.get(DeviceDataSource),
+      locator.get(DeviceDataApi),
+      locator.get(DeviceInfoDataSource),
+      locator.get(AuthKvDataSource),
+      locator.get(SystemSettingKvDataSourceImp),
+      locator.get(VitaDataRepo),
+      locator.get(DeviceLogApi),
+      locator.get(NativeLab),
+    ),
+  );
+  locator.registerLazy(DeviceInfoDataSource, () => standIn(DeviceInfoDataSource, new Lazy(() => ({}))));
+}
+
+function registerFeedback(): void {
+  locator.registerFactory(
+    FeedbackViewModel,
+    () => new FeedbackViewModel(locator.get(AuthRepo), locator.get(DeviceRepo)),
+  );
+}
+
+function registerFollow(): void {
+  locator.registerFactory(FollowViewModel, () => new FollowViewModel());
+}
+
+function registerTrain(): void {
+  locator.registerLazy(TrainPlanApi, () => standIn(TrainPlanApi));
+  locator.registerLazy(TrainPlanExploreRepo, () => standIn(TrainPlanExploreRepo, locator.get(TrainPlanApi)));
+  locator.registerLazy(TrainingPlanRepo, () =>
+    standIn(
+      TrainingPlanRepo,
+      locator.get(TrainPlanApi),
+      locator.get(AuthKvDataSource),
+      locator.get(TrainPlanEntityDao),
+    ),
+  );
+  locator.registerFactory(TrainingPlanViewModel, () => new TrainingPlanViewModel(locator.get(TrainingPlanRepo)));
+  locator.registerFactory(
+    TrainPlanExploreViewModel,
+    () => new TrainPlanExploreViewModel(locator.get(TrainPlanExploreRepo)),
+  );
+  locator.registerFactory(
+    TrainingPlanDetailViewModel,
+    () => new TrainingPlanDetailViewModel(locator.get(TrainingPlanRepo)),
+  );
+}
+
+function registerMessage(): void {
+  locator.registerFactory(
+    MessageViewModel,
+    () => new MessageViewModel(locator.get(AuthKvDataSource), locator.get(AuthRepo), locator.get(NewsfeedRepo)),
+  );
+}
+
+async function registerNotificationCenter(databases: RegistryDatabases): Promise<void> {
+  let database: NotificationCenterDatabase;
+  try {
+    database = await databases.openNotificationCenter();
+  } catch (error) {
+    Logcat.error("The notification-centre database could not be opened; its types stay unregistered", {
+      tag: TAG,
+      exception: error,
+    });
+    return;
+  }
+  locator.registerLazy(NotificationCenterDao, () => database.notificationDao);
+  locator.registerLazy(NotificationCenterMsgApi, () => standIn(NotificationCenterMsgApi));
+  locator.registerLazy(NotificationCenterMsgRepo, () =>
+    standIn(
+      NotificationCenterMsgRepo,
+      locator.get(NotificationCenterMsgApi),
+      locator.get(NotificationCenterDao),
+      locator.get(AuthKvDataSource),
+    ),
+  );
+  locator.registerFactory(
+    NotificationCenterMsgViewModel,
+    () => new NotificationCenterMsgViewModel(locator.get(NotificationCenterMsgRepo), locator.get(AuthKvDataSource)),
+  );
+}
+
+function registerUserEvent(): void {
+  locator.registerLazy(UserEventApi, () => standIn(UserEventApi));
+  locator.registerLazy(UserEventRepo, () =>
+    standIn(UserEventRepo, locator.get(UserEventApi), locator.get(AuthKvDataSource)),
+  );
+}
+
+function registerManualWork(): void {
+  locator.registerFactory(
+    ManualWorkoutViewModel,
+    () =>
+      new ManualWorkoutViewModel(
+        locator.get(UserEventRepo),
+        locator.get(DeviceRepo),
+        locator.get(DeviceDataSource),
+        locator.get(AuthKvDataSource),
+        locator.get(VitaDataRepo),
+      ),
+  );
+}
+
+function registerTimerMonitor(): void {
+  locator.registerFactory(
+    TimerMonitorViewModel,
+    () => new TimerMonitorViewModel(locator.get(VitaDataRepo), locator.get(AuthKvDataSource), locator.get(DeviceRepo)),
+  );
+}
+
+function registerDoctor(): void {
+  locator.registerLazy(DoctorApi, () => standIn(DoctorApi));
+  locator.registerLazy(DoctorRepo, () => standIn(DoctorRepo, locator.get(AuthKvDataSource), locator.get(DoctorApi)));
+}
+
+async function registerTrainPlanDatabase(databases: RegistryDatabases): Promise<void> {
+  let database: TrainPlanDatabase;
+  try {
+    database = await databases.openTrainPlan();
+  } catch (error) {
+    Logcat.error("The training-plan database could not be opened; its type stays unregistered", {
+      tag: TAG,
+      exception: error,
+    });
+    return;
+  }
+  locator.registerInstance(TrainPlanEntityDao, database.trainPlanEntityDao);
+}
+
+function registerQrReaderPageViewModel(): void {
+  locator.registerFactory(QrReaderPageViewModel, () => new QrReaderPageViewModel(locator.get(RunEnvUtils)));
+}
