@@ -7,17 +7,12 @@ import { ActivityDataRepo, HeartRateDataRepo } from "../datacenter/data_center_s
 import { FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
 import { ServiceRegistry } from "../platform/registry/service_registry.ts";
 import { AppConfig } from "./config/app_config.ts";
-import {
-  AuthRepo,
-  AuthRootViewModel,
-  AuthStateViewModel,
-  AuthViewModel,
-  ProvisionalAuthKvDataSource,
-} from "./provisional/account.ts";
+import { AuthRepo, AuthRootViewModel, AuthStateViewModel, AuthViewModel } from "./provisional/account.ts";
 import { SleepViewModel, StepsViewModel } from "./provisional/dashboards.ts";
 import { ChallengeViewModel, InviteViewModel, NewsfeedViewModel } from "./provisional/social.ts";
 import { standIn } from "./provisional/stand_in.ts";
 import { NativeLab } from "./provisional/watch.ts";
+import { AuthKvDataSourceImpl } from "./repo/auth/auth_kv_data_source.ts";
 import { AuthApi, AuthKvDataSource } from "./repo/auth/auth_services.ts";
 import { FollowShowDataRepo, SleepRepo, StepRepo } from "./repo/data_show/data_show_services.ts";
 import { DeviceDataSource } from "./repo/device/device_services.ts";
@@ -47,7 +42,7 @@ export function setupLocator(): void {
 
 function registerAuth(): void {
   locator.registerLazy(AuthApi, () => standIn(AuthApi));
-  locator.registerLazy(AuthKvDataSource, () => new ProvisionalAuthKvDataSource());
+  locator.registerLazy(AuthKvDataSource, () => new AuthKvDataSourceImpl());
   locator.registerLazy(
     AuthRepo,
     () => new AuthRepo(locator.get(AuthApi), locator.get(AuthKvDataSource), locator.get(UserEventRepo)),

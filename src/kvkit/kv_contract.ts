@@ -95,8 +95,9 @@ export const kvContractCases: readonly KvContractCase[] = [
       const kit = await (await storeOf(harness)).open(box);
       await kit.setString("a", "1");
       await kit.setBool("b", true);
-      await kit.clear();
+      same(await kit.clear(), 2, "the number of entries clear removed");
       same(kit.containsKey("a"), false, "containsKey after clear");
+      same(await kit.clear(), 0, "clear of an empty box");
       await kit.setInt("c", 7);
       const again = await (await storeOf(harness)).open(box);
       same(again.containsKey("a"), false, "a cleared key after restart");

@@ -181,9 +181,14 @@ export class KvKit {
     return this._box.has(key);
   }
 
-  /** Removes every key; the box stays open. */
-  clear(): Promise<void> {
-    return this._box.write((entries) => entries.clear());
+  /** Removes every key; the box stays open. Gives the number of entries removed. */
+  async clear(): Promise<number> {
+    let removed = 0;
+    await this._box.write((entries) => {
+      removed = entries.size;
+      entries.clear();
+    });
+    return removed;
   }
 
   /** Closes the box for every handle on it; a later `open` reads it from storage again. */
