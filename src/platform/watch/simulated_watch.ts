@@ -1,0 +1,928 @@
+// The simulated watch: the native side of the watch protocol channel in this build. It speaks the
+// protocol with real protobuf payloads: the connection statuses and pairing dialogue of "auth"
+// (knock, cloud signature, new key), sensor-data reads as START, DATA and STOP holders, the
+// settings writes, live heart rate, firmware upgrade and its log records. Tests and the demo drive
+// it through its control surface (tap, drop the link, battery, firmware, outcomes, test switches).
+//
+// The link is one state machine: `_setLink` is the only place its state changes, and every wait of
+// a connection attempt belongs to that attempt, so ending it stops all of them.
+import { create, type DescMessage, fromBinary, type MessageShape, toBinary } from "@bufbuild/protobuf";
+import {
+  AuthArgumentSchema,
+  AuthSignArgumentsSchema,
+  AuthStatus_Error,
+  AuthStatus_State,
+  AuthStatusSchema,
+} from "../../bluekit/proto/gen/tutorial/auth_pb.ts";
+import {
+  BatteryInfo_ChargeStatus,
+  BatteryInfoSchema,
+  ConnectionStatus,
+  DeviceInfoSchema,
+  UserInfoSchema,
+  VitaActivityIntensity_OperateType,
+  VitaActivityIntensitySchema,
+  VitaHistoryScoreSchema,
+  WearConfigSchema,
+} from "../../bluekit/proto/gen/tutorial/device_pb.ts";
+import {
+  DeviceDataHolder_State,
+  DeviceDataHolderSchema,
+  DeviceSensorType,
+  DeviceSensorTypeSchema,
+} from "../../bluekit/proto/gen/tutorial/sensor_data_pb.ts";
+import type { ChannelValue } from "../channel/channel_value.ts";
+import {
+  type ChannelRegistry,
+  type MethodCall,
+  MissingPluginException,
+  type NativeSide,
+  nativeChannels,
+  PlatformException,
+} from "../channel/native_channel.ts";
+import { addCalendarDays, dayText, localDateTimeText, startOfLocalDay } from "../clock/calendar.ts";
+import { type Clock, delay, type TimerHandle } from "../clock/clock.ts";
+import { reportUncaughtError } from "../uncaught.ts";
+import { seededRandom } from "./synthetic_ecg.ts";
+import { WATCH_PROTOCOL_CHANNEL } from "./watch_channel.ts";
+import { seedFor } from "./watch_day.ts";
+import { STORAGE_DAYS, WatchRecords, type WatchWearer } from "./watch_records.ts";
+import { EMPTY_WATCH_STATE, type WatchState, type WatchStateStore } from "./watch_state_store.ts";
+
+/** How the next connection attempt ends. */
+export type AuthOutcome =
+  | "accept"
+  /** The participant refuses the pairing on the watch. */
+  | "reject"
+  /** Nobody taps: the knock times out (the demo's automatic tap is held back). */
+  | "knockTimeout"
+  | "connectFailure"
+  /** The link is lost while the attempt runs. */
+  | "linkLoss"
+  /** The watch answers to no address: the scan times out. */
+  | "unknownAddress";
+
+export type WatchLink = "disconnected" | "connecting" | "awaitingKnock" | "awaitingSignature" | "connected";
+
+/** Payloads the test switch turns into bytes that are no valid encoding. */
+export type MalformedTarget =
+  | "getDeviceInfo"
+  | "getBatteryInfo"
+  /** The `AuthStatus` of the "auth" calls to the app. */
+  | "auth"
+  /** The challenge of "authSign". */
+  | "authSign"
+  /** The whole holder of a read. */
+  | "holder"
+  /** The record list inside each DATA holder. */
+  | "holderData";
+
+export interface WatchSwitches {
+  readonly malformed: Set<MalformedTarget>;
+  /** Reads of these types end without their STOP holder. */
+  readonly omitStop: Set<DeviceSensorType>;
+  /** Methods answered with an error reply carrying the given message. */
+  readonly failing: Map<string, string>;
+}
+
+/** One write the watch received, with what it carried (times in milliseconds). */
+export interface WatchWrite {
+  readonly method: string;
+  readonly at: number;
+  readonly value: unknown;
+}
+
+/** Delays of the watch, in milliseconds on the injected clock. */
+export const WatchTiming = {
+  /** Between two link states of an attempt. */
+  step: 250,
+  scan: 800,
+  /** The scan gives up on an address nobody answers to. */
+  scanTimeout: 12_000,
+  knockTimeout: 30_000,
+  /** Between two DATA holders of a read. */
+  holderInterval: 40,
+  upgradeStep: 300,
+  liveHeartRate: 1_000,
+  /** From the reply to "unbind" until the watch resets its link. */
+  unbindReset: 250,
+} as const;
+
+export const DEFAULT_FIRMWARE_VERSION = "v1.0.0.40";
+
+/** A field that claims 127 bytes but carries one: no message decodes it. */
+const MALFORMED_BYTES = Uint8Array.of(0x0a, 0x7f, 0x01);
+const MAX_EVENTS = 2_000;
+const DEFAULT_AGE = 40;
+
+const COMMANDS = new Set([
+  "getAuthKey",
+  "getDeviceInfo",
+  "getBatteryInfo",
+  "writeUserInfo",
+  "writeTime",
+  "writeMaxHrOffset",
+  "writeActivityScore",
+  "addOrRemoveActivityIntensityTime",
+  "setWearConfig",
+  "writeLiftWristSwitch",
+  "systemLanguage",
+  "openOrCloseHR",
+  "sendHeartBeat",
+  "lookupDevice",
+  "unbind",
+  "upgrade",
+  "startSyncDeviceSensorData",
+]);
+
+export interface SimulatedWatchOptions {
+  readonly clock: Clock;
+  readonly store: WatchStateStore;
+  /** The participant's data and the watch's identity follow from it. */
+  readonly seed: number;
+  readonly registry?: ChannelRegistry;
+  /** The demo's participant taps the watch this long after it asks; without it, only `tap()` does. */
+  readonly autoTapAfterMs?: number;
+  /** Random bytes for challenges and keys; the platform's cryptographic source by default. */
+  readonly randomBytes?: (length: number) => Uint8Array;
+}
+
+/** Makes the simulated watch and installs it as the native side of the watch protocol channel. */
+export function installSimulatedWatch(options: SimulatedWatchOptions): SimulatedWatch {
+  const watch = new SimulatedWatch(options);
+  watch.install(options.registry ?? nativeChannels);
+  return watch;
+}
+
+class Cancelled extends Error {
+  override readonly name = "Cancelled";
+}
+
+/** One connection attempt: its timers end with it, and its waits fail with `Cancelled` once it ends. */
+class Attempt {
+  ended = false;
+  /** The GATT link is up, so ending the attempt also closes a link. */
+  linked = false;
+  private readonly _cleanups = new Set<() => void>();
+
+  constructor(private readonly _clock: Clock) {}
+
+  sleep(ms: number): Promise<void> {
+    return this.guard(new Promise<void>((resolve) => this.timer(ms, resolve)));
+  }
+
+  timer(ms: number, callback: () => void): void {
+    const handle = this._clock.setTimeout(() => {
+      this._cleanups.delete(clear);
+      callback();
+    }, ms);
+    const clear = () => this._clock.clearTimeout(handle);
+    this._cleanups.add(clear);
+  }
+
+  /** `work`, or `Cancelled` as soon as the attempt ends. */
+  guard<T>(work: Promise<T>): Promise<T> {
+    if (this.ended) return Promise.reject(new Cancelled());
+    return new Promise<T>((resolve, reject) => {
+      const cancel = () => reject(new Cancelled());
+      this._cleanups.add(cancel);
+      work.then(
+        (value) => {
+          this._cleanups.delete(cancel);
+          resolve(value);
+        },
+        (error: unknown) => {
+          this._cleanups.delete(cancel);
+          reject(error);
+        },
+      );
+    });
+  }
+
+  /** Ends the attempt: its timers are cleared, and whatever still waits fails with `Cancelled`. */
+  end(): void {
+    this.ended = true;
+    const cleanups = [...this._cleanups];
+    this._cleanups.clear();
+    for (const cleanup of cleanups) cleanup();
+  }
+}
+
+export class SimulatedWatch {
+  readonly macAddress: string;
+  readonly serialNumber: string;
+  /** How connection attempts end; "accept" is a watch in reach that pairs and reconnects. */
+  authOutcome: AuthOutcome = "accept";
+  /** The version the app's firmware image installs. */
+  firmwareImageVersion = DEFAULT_FIRMWARE_VERSION;
+  readonly switches: WatchSwitches = { malformed: new Set(), omitStop: new Set(), failing: new Map() };
+  /** Every settings write received, in order. */
+  readonly writes: WatchWrite[] = [];
+  /** Every call received, in order. */
+  readonly calls: { readonly method: string; readonly at: number }[] = [];
+  /** What the app last told the native side about its server environment. */
+  environment: "PROD" | "STAGING" | null = null;
+  autoReconnect = true;
+  readonly records: WatchRecords;
+
+  private readonly _clock: Clock;
+  private readonly _store: WatchStateStore;
+  private readonly _seed: number;
+  private readonly _autoTapAfterMs: number | undefined;
+  private readonly _randomBytes: (length: number) => Uint8Array;
+  private readonly _publicKeyHash: string;
+  private _side: NativeSide | undefined;
+  private _uninstall: (() => void) | undefined;
+  private _state: WatchState = EMPTY_WATCH_STATE;
+  private _loading: Promise<void> | undefined;
+  private _saving: Promise<void> = Promise.resolve();
+  private _link: WatchLink = "disconnected";
+  private _attempt: Attempt | undefined;
+  private _knock: (() => void) | undefined;
+  // Moves on whenever a link ends: reads, upgrades and live heart rate of the old link stop.
+  private _epoch = 0;
+  private _reads: Promise<void> = Promise.resolve();
+  private _upgrading = false;
+  private _liveHeartRate: TimerHandle | undefined;
+  private readonly _events: { readonly at: number; readonly text: string }[] = [];
+
+  constructor(options: SimulatedWatchOptions) {
+    this._clock = options.clock;
+    this._store = options.store;
+    this._seed = options.seed;
+    this._autoTapAfterMs = options.autoTapAfterMs;
+    this._randomBytes = options.randomBytes ?? ((length) => crypto.getRandomValues(new Uint8Array(length)));
+    this.records = new WatchRecords(options.seed);
+    const identity = seededRandom(seedFor(options.seed, "identity"));
+    const byte = () => Math.floor(identity() * 256);
+    this.macAddress = ["C4", "7F", "51", byte(), byte(), byte()]
+      .map((part) => (typeof part === "string" ? part : part.toString(16).toUpperCase().padStart(2, "0")))
+      .join(":");
+    this.serialNumber = `KHW${String(Math.floor(identity() * 1e8)).padStart(8, "0")}`;
+    this._publicKeyHash = hex(Uint8Array.from({ length: 20 }, byte));
+  }
+
+  /** The text of the QR code the watch shows for pairing: its address, then the keys 38 and 257. */
+  get qrCodeText(): string {
+    return `kestrin://bind?${this.macAddress}&38&257`;
+  }
+
+  get link(): WatchLink {
+    return this._link;
+  }
+
+  get hasAuthKey(): boolean {
+    return this._state.authKey !== null;
+  }
+
+  get firmwareVersion(): string {
+    return this._state.firmwareVersion ?? DEFAULT_FIRMWARE_VERSION;
+  }
+
+  get batteryLevel(): number {
+    return this._state.batteryLevel ?? this._defaultBatteryLevel();
+  }
+
+  get wornSince(): number | null {
+    return this._state.wornSince;
+  }
+
+  get liveHeartRateOn(): boolean {
+    return this._liveHeartRate !== undefined;
+  }
+
+  install(registry: ChannelRegistry = nativeChannels): void {
+    this._uninstall?.();
+    this._uninstall = registry.installNative(WATCH_PROTOCOL_CHANNEL, (side) => {
+      this._side = side;
+      return {
+        handleCall: (call) => this._handleCall(call),
+        handleMessage: (message) => this._handleMessage(message),
+      };
+    });
+  }
+
+  /** Removes the watch from its channel; whatever link it had ends without a word. */
+  uninstall(): void {
+    this._endLink();
+    this._uninstall?.();
+    this._uninstall = undefined;
+    this._side = undefined;
+  }
+
+  /** Loads the watch's stored state; calls wait for it by themselves. */
+  ready(): Promise<void> {
+    if (!this._loading) {
+      const loading = this._load();
+      this._loading = loading;
+      loading.catch(() => {
+        if (this._loading === loading) this._loading = undefined;
+      });
+    }
+    return this._loading;
+  }
+
+  /** The participant taps the watch; true when the watch was waiting for it. */
+  tap(): boolean {
+    const knock = this._knock;
+    if (this._link !== "awaitingKnock" || !knock) return false;
+    this._knock = undefined;
+    knock();
+    return true;
+  }
+
+  /** The link breaks (out of range, watch restarted); true when there was one. */
+  dropLink(): boolean {
+    const linked = this._link === "connected" || (this._attempt?.linked ?? false);
+    if (!linked) return false;
+    this._endLink();
+    this._status(ConnectionStatus.DISCONNECTED);
+    return true;
+  }
+
+  async setFirmwareVersion(version: string): Promise<void> {
+    await this.ready();
+    await this._update({ firmwareVersion: version });
+  }
+
+  async setBatteryLevel(level: number): Promise<void> {
+    if (!Number.isInteger(level) || level < 0 || level > 100) throw new RangeError(`battery level ${level}`);
+    await this.ready();
+    await this._update({ batteryLevel: level });
+  }
+
+  /** The battery runs low: the watch tells the app while it is connected; true when it did. */
+  async reportLowBattery(level = 9): Promise<boolean> {
+    await this.setBatteryLevel(level);
+    if (this._link !== "connected") return false;
+    this._toApp("lowerBatteryNotify", true);
+    return true;
+  }
+
+  /** Who the watch scores: from the profile and offset the app wrote, a 40-year-old otherwise. */
+  wearer(now = this._clock.now()): WatchWearer {
+    const info = this._state.userInfo;
+    const age = info ? fullYearsBetween(info.birthday, now) : DEFAULT_AGE;
+    const predicted = Math.floor(211 - 0.64 * age) + (this._state.maxHrOffset ?? 0);
+    return {
+      profile: { maxHr: Math.min(230, Math.max(105, predicted)), male: info?.gender === 1 },
+      age,
+      gender: info?.gender ?? 0,
+    };
+  }
+
+  private async _load(): Promise<void> {
+    const stored = await this._store.load();
+    const now = this._clock.now();
+    const state: WatchState = {
+      ...stored,
+      // A watch new to this store has been worn for the days its storage holds.
+      wornSince: stored.wornSince ?? addCalendarDays(startOfLocalDay(now), -(STORAGE_DAYS - 1)).getTime(),
+      firmwareVersion: stored.firmwareVersion ?? DEFAULT_FIRMWARE_VERSION,
+      batteryLevel: stored.batteryLevel ?? this._defaultBatteryLevel(),
+    };
+    this._state = state;
+    if (state.wornSince !== stored.wornSince || state.firmwareVersion !== stored.firmwareVersion) {
+      await this._save();
+    }
+  }
+
+  private _defaultBatteryLevel(): number {
+    return 55 + (seedFor(this._seed, "battery") % 40);
+  }
+
+  private async _update(change: Partial<WatchState>): Promise<void> {
+    this._state = { ...this._state, ...change };
+    await this._save();
+  }
+
+  private _save(): Promise<void> {
+    const snapshot = this._state;
+    const saving = this._saving.then(() => this._store.save(snapshot));
+    this._saving = saving.catch(() => undefined);
+    return saving;
+  }
+
+  private async _handleCall(call: MethodCall): Promise<ChannelValue> {
+    try {
+      await this.ready();
+    } catch (error) {
+      throw new PlatformException("storage_failed", `The watch cannot read its state: ${messageOf(error)}`);
+    }
+    const now = this._clock.now();
+    this.calls.push({ method: call.method, at: now });
+    const failure = this.switches.failing.get(call.method);
+    if (failure !== undefined) throw new PlatformException("simulated_failure", failure);
+    switch (call.method) {
+      case "auth":
+        return this._auth(decodeArgument(AuthArgumentSchema, call));
+      case "cancelBind":
+        this._cancelBind();
+        return true;
+      case "setAutoReconnect":
+        this.autoReconnect = booleanArgument(call);
+        return null;
+      case "deleteDevice":
+        if (this._endLink()) this._status(ConnectionStatus.GATT_DISCONNECT);
+        return null;
+      case "setEnvironment":
+        this.environment = booleanArgument(call) ? "PROD" : "STAGING";
+        return null;
+      default:
+        break;
+    }
+    if (!COMMANDS.has(call.method)) {
+      throw new MissingPluginException(
+        `No implementation found for method ${call.method} on ${WATCH_PROTOCOL_CHANNEL}`,
+      );
+    }
+    if (this._link !== "connected") {
+      throw new PlatformException("not_connected", `${call.method}: the watch is not connected`);
+    }
+    return this._command(call, now);
+  }
+
+  /** The commands of a connected watch. */
+  private async _command(call: MethodCall, now: number): Promise<ChannelValue> {
+    switch (call.method) {
+      case "getAuthKey":
+        return this._state.authKey;
+      case "getDeviceInfo":
+        return this._malformed("getDeviceInfo") ?? toBinary(DeviceInfoSchema, this._deviceInfo());
+      case "getBatteryInfo":
+        return this._malformed("getBatteryInfo") ?? toBinary(BatteryInfoSchema, this._batteryInfo(now));
+      case "writeUserInfo": {
+        const info = decodeArgument(UserInfoSchema, call);
+        const userInfo = {
+          userId: info.userId,
+          birthday: Number(info.birthday),
+          height: info.height,
+          weight: info.weight,
+          gender: info.gender,
+        };
+        await this._update({ userInfo });
+        return this._written(call.method, now, userInfo);
+      }
+      case "writeTime":
+        return this._written(call.method, now, integerArgument(call));
+      case "writeMaxHrOffset": {
+        const maxHrOffset = integerArgument(call);
+        await this._update({ maxHrOffset });
+        return this._written(call.method, now, maxHrOffset);
+      }
+      case "writeActivityScore": {
+        const { week, historyScores } = decodeArgument(VitaHistoryScoreSchema, call);
+        return this._written(call.method, now, { week, historyScores: [...historyScores] });
+      }
+      case "addOrRemoveActivityIntensityTime": {
+        const message = decodeArgument(VitaActivityIntensitySchema, call);
+        return this._written(call.method, now, {
+          add: message.type === VitaActivityIntensity_OperateType.ADD,
+          low: message.lowIntensityMinute,
+          moderate: message.moderateIntensityMinute,
+          high: message.highIntensityMinute,
+        });
+      }
+      case "setWearConfig": {
+        const { way, where } = decodeArgument(WearConfigSchema, call);
+        await this._update({ wearWay: way });
+        return this._written(call.method, now, { way, where });
+      }
+      case "writeLiftWristSwitch": {
+        const liftWrist = booleanArgument(call);
+        await this._update({ liftWrist });
+        return this._written(call.method, now, liftWrist);
+      }
+      case "systemLanguage": {
+        const { language, country } = languageArgument(call);
+        await this._update({ language: `${language}-${country}` });
+        return this._written(call.method, now, { language, country });
+      }
+      case "openOrCloseHR":
+        this._setLiveHeartRate(booleanArgument(call));
+        return true;
+      case "sendHeartBeat":
+        return true;
+      case "lookupDevice":
+        this._event("vibrates so that it can be found");
+        return true;
+      case "unbind":
+        return this._unbind();
+      case "upgrade":
+        return this._upgrade(call);
+      case "startSyncDeviceSensorData":
+        return this._startRead(call);
+      default:
+        throw new MissingPluginException(`No implementation found for method ${call.method}`);
+    }
+  }
+
+  private _written(method: string, at: number, value: unknown): true {
+    this.writes.push({ method, at, value });
+    this._event(`setting written: ${method}`);
+    return true;
+  }
+
+  // --- The link -------------------------------------------------------------------------------
+
+  /** The one place the link's state changes. */
+  private _setLink(next: WatchLink): void {
+    const previous = this._link;
+    if (previous === next) return;
+    this._link = next;
+    if (previous === "connected") {
+      this._epoch++;
+      this._stopLiveHeartRate();
+    }
+    if (next !== "awaitingKnock") this._knock = undefined;
+    this._event(`link ${previous} -> ${next}`);
+  }
+
+  /** Ends the attempt or link under way, sending nothing; true when the GATT link was up. */
+  private _endLink(): boolean {
+    const attempt = this._attempt;
+    const linked = this._link === "connected" || (attempt?.linked ?? false);
+    this._attempt = undefined;
+    attempt?.end();
+    this._setLink("disconnected");
+    return linked;
+  }
+
+  private _auth(argument: MessageShape<typeof AuthArgumentSchema>): null {
+    const macAddress = argument.macAddress.trim();
+    if (macAddress === "") throw new PlatformException("invalid_argument", "auth needs the watch's MAC address");
+    const needPair = argument.info?.needPair ?? false;
+    const key = argument.info?.key ?? "";
+    // A new request replaces whatever attempt or link there was.
+    this._endLink();
+    const attempt = new Attempt(this._clock);
+    this._attempt = attempt;
+    this._event(needPair ? "pairing requested" : "reconnection requested");
+    this._runAttempt(attempt, macAddress, needPair, key).catch(reportUncaughtError);
+    return null;
+  }
+
+  private async _runAttempt(attempt: Attempt, macAddress: string, needPair: boolean, key: string): Promise<void> {
+    try {
+      this._setLink("connecting");
+      this._status(ConnectionStatus.SCANNING);
+      if (this.authOutcome === "unknownAddress" || macAddress.toUpperCase() !== this.macAddress) {
+        await attempt.sleep(WatchTiming.scanTimeout);
+        return this._fail(attempt, null, [ConnectionStatus.CONNECTING_TIMEOUT]);
+      }
+      await attempt.sleep(WatchTiming.scan);
+      this._status(ConnectionStatus.GATT_CONNECTING);
+      await attempt.sleep(WatchTiming.step);
+      if (this.authOutcome === "connectFailure")
+        return this._fail(attempt, null, [ConnectionStatus.GATT_CONNECT_FAILED]);
+      attempt.linked = true;
+      this._status(ConnectionStatus.GATT_CONNECTED);
+      await attempt.sleep(WatchTiming.step);
+      if (this.authOutcome === "linkLoss") return this._fail(attempt, null, [ConnectionStatus.DISCONNECTED]);
+      for (const status of [
+        ConnectionStatus.DISCOVERY_START,
+        ConnectionStatus.DISCOVERY_SUCCESS,
+        ConnectionStatus.INIT_START,
+        ConnectionStatus.INIT_SUCCESS,
+        ConnectionStatus.AUTH_START,
+      ]) {
+        this._status(status);
+        await attempt.sleep(WatchTiming.step);
+      }
+      if (needPair) await this._pair(attempt);
+      else this._checkKey(attempt, key);
+    } catch (error) {
+      if (!(error instanceof Cancelled)) throw error;
+    }
+  }
+
+  /** The knock dialogue, then the cloud's signature of the watch's challenge, then a new key. */
+  private async _pair(attempt: Attempt): Promise<void> {
+    this._setLink("awaitingKnock");
+    this._authStatus(AuthStatus_State.KNOCK);
+    const answer = await attempt.guard(
+      new Promise<"tap" | "timeout">((resolve) => {
+        this._knock = () => resolve("tap");
+        attempt.timer(WatchTiming.knockTimeout, () => resolve("timeout"));
+        if (this._autoTapAfterMs !== undefined && this.authOutcome !== "knockTimeout") {
+          attempt.timer(this._autoTapAfterMs, () => this.tap());
+        }
+      }),
+    );
+    if (answer === "timeout") {
+      return this._fail(attempt, AuthStatus_Error.TIMEOUT, [ConnectionStatus.GATT_DISCONNECT]);
+    }
+    if (this.authOutcome === "reject") {
+      this._authStatus(AuthStatus_State.REJECT);
+      return this._fail(attempt, null, [ConnectionStatus.GATT_DISCONNECT]);
+    }
+    this._authStatus(AuthStatus_State.KNOCK_SUCCESS);
+    this._setLink("awaitingSignature");
+    const challenge = create(AuthSignArgumentsSchema, {
+      sha256: hex(this._randomBytes(32)),
+      publicKeyHash: this._publicKeyHash,
+      hashAlgo: 0,
+    });
+    let signature: ChannelValue = null;
+    try {
+      const bytes = this._malformed("authSign") ?? toBinary(AuthSignArgumentsSchema, challenge);
+      signature = await attempt.guard(this._app().invokeApp("authSign", bytes));
+    } catch (error) {
+      if (error instanceof Cancelled) throw error;
+      // An error reply: the app could not have the challenge signed.
+    }
+    if (typeof signature !== "string" || signature === "") {
+      this._event("pairing refused: no signature");
+      return this._fail(attempt, AuthStatus_Error.DENY, [
+        ConnectionStatus.AUTH_FAILED,
+        ConnectionStatus.GATT_DISCONNECT,
+      ]);
+    }
+    await attempt.guard(this._update({ authKey: hex(this._randomBytes(16)) }));
+    this._event("paired; a new key is stored");
+    this._succeed(attempt);
+  }
+
+  /** A reconnection: only the key of the last pairing is accepted. */
+  private _checkKey(attempt: Attempt, key: string): void {
+    const stored = this._state.authKey;
+    if (stored === null || key !== stored) {
+      this._event("reconnection refused: the key is not the stored one");
+      this._fail(attempt, AuthStatus_Error.WRONG_KEY, [ConnectionStatus.AUTH_FAILED, ConnectionStatus.GATT_DISCONNECT]);
+      return;
+    }
+    this._succeed(attempt);
+  }
+
+  private _succeed(attempt: Attempt): void {
+    if (this._attempt !== attempt) return;
+    this._attempt = undefined;
+    // The knock's time-out and the demo's tap are over with the attempt.
+    attempt.end();
+    this._authStatus(AuthStatus_State.SUCCESS);
+    this._setLink("connected");
+    this._status(ConnectionStatus.AUTH_SUCCESS);
+  }
+
+  /** Ends a failed attempt with an authentication error (when there is one) and the final statuses. */
+  private _fail(attempt: Attempt, error: AuthStatus_Error | null, statuses: readonly ConnectionStatus[]): void {
+    if (this._attempt !== attempt) return;
+    this._attempt = undefined;
+    attempt.end();
+    this._setLink("disconnected");
+    if (error !== null) this._authStatus(AuthStatus_State.ERROR, error);
+    for (const status of statuses) this._status(status);
+  }
+
+  private _cancelBind(): void {
+    const pairing = this._link === "awaitingKnock" || this._link === "awaitingSignature";
+    if (!this._attempt) return;
+    const linked = this._endLink();
+    if (pairing) this._authStatus(AuthStatus_State.ERROR, AuthStatus_Error.CANCEL);
+    if (linked) this._status(ConnectionStatus.GATT_DISCONNECT);
+  }
+
+  private async _unbind(): Promise<true> {
+    await this._update({ authKey: null });
+    this._event("unbound; the key is forgotten");
+    const epoch = this._epoch;
+    // The watch answers first, then resets its link.
+    this._clock.setTimeout(() => {
+      if (epoch === this._epoch && this._link === "connected") this.dropLink();
+    }, WatchTiming.unbindReset);
+    return true;
+  }
+
+  // --- Reads ----------------------------------------------------------------------------------
+
+  private _startRead(call: MethodCall): null {
+    const { type, from } = readArgument(call);
+    const epoch = this._epoch;
+    this._event(`read of ${DeviceSensorType[type]} from ${localDateTimeText(from)}`);
+    // One read at a time, in the order asked for, as over one Bluetooth link.
+    this._reads = this._reads.then(() => this._read(type, from, epoch)).catch(reportUncaughtError);
+    return null;
+  }
+
+  private async _read(type: DeviceSensorType, from: number, epoch: number): Promise<void> {
+    const live = () => epoch === this._epoch && this._link === "connected";
+    if (!live()) return;
+    const now = this._clock.now();
+    const window = { from, now, wornSince: this._state.wornSince ?? now };
+    const payloads = this.records.payloads(type, window, this.wearer(now));
+    await this._holder(DeviceDataHolder_State.START, type);
+    for (const data of payloads) {
+      await delay(this._clock, WatchTiming.holderInterval);
+      if (!live()) return;
+      await this._holder(DeviceDataHolder_State.DATA, type, this._malformed("holderData") ?? data);
+    }
+    if (!live() || this.switches.omitStop.has(type)) return;
+    await this._holder(DeviceDataHolder_State.STOP, type);
+  }
+
+  private async _holder(state: DeviceDataHolder_State, type: DeviceSensorType, data?: Uint8Array): Promise<void> {
+    const holder = create(DeviceDataHolderSchema, { state, type, ...(data ? { data } : {}) });
+    const bytes = this._malformed("holder") ?? toBinary(DeviceDataHolderSchema, holder);
+    // Each holder is its own call; an error reply from the app does not change what comes next.
+    await this._app()
+      .invokeApp("startSyncDeviceSensorData", bytes)
+      .catch(() => undefined);
+  }
+
+  // --- Upgrade, live heart rate, log records ------------------------------------------------
+
+  private async _upgrade(call: MethodCall): Promise<true> {
+    const path = call.argument;
+    if (typeof path !== "string" || path === "")
+      throw new PlatformException("invalid_argument", "upgrade needs a path");
+    if (this._upgrading) throw new PlatformException("busy", "An upgrade is already running");
+    this._upgrading = true;
+    const epoch = this._epoch;
+    this._event(`firmware transfer from ${path}`);
+    try {
+      // Progress comes in fractions of a percent, as the transfer counts its packets.
+      for (let progress = 0; progress < 100; progress += 7.3) {
+        this._toApp("upgradeProgress", Math.round(progress * 10) / 10);
+        await delay(this._clock, WatchTiming.upgradeStep);
+        if (epoch !== this._epoch || this._link !== "connected") {
+          throw new PlatformException("link_lost", "The link was lost during the upgrade");
+        }
+      }
+      this._toApp("upgradeProgress", 100);
+      await this._update({ firmwareVersion: this.firmwareImageVersion });
+      this._event(`firmware ${this.firmwareImageVersion} installed`);
+      return true;
+    } finally {
+      this._upgrading = false;
+    }
+  }
+
+  private _setLiveHeartRate(on: boolean): void {
+    this._stopLiveHeartRate();
+    if (!on) return;
+    this._liveHeartRate = this._clock.setInterval(() => {
+      this._toApp("readRealHR", this._currentHeartRate());
+    }, WatchTiming.liveHeartRate);
+  }
+
+  private _stopLiveHeartRate(): void {
+    this._clock.clearInterval(this._liveHeartRate);
+    this._liveHeartRate = undefined;
+  }
+
+  private _currentHeartRate(): number {
+    const now = this._clock.now();
+    const local = new Date(now);
+    const plan = this.records.plan(dayText(now));
+    const minute = plan.minutes[local.getHours() * 60 + local.getMinutes()];
+    const base = minute?.heartRate ?? plan.restingHeartRate + 10;
+    return base + Math.round(4 * seededRandom(seedFor(this._seed, Math.floor(now / 1000)))() - 2);
+  }
+
+  /** "readDeviceLogData": the watch's own log, one record per day, as UTF-8 JSON. */
+  private _handleMessage(message: ChannelValue): ChannelValue {
+    const request = message as { readonly type?: unknown } | null;
+    if (typeof request !== "object" || request === null || request.type !== "readDeviceLogData") {
+      throw new PlatformException("invalid_argument", "The watch takes only log-data requests as messages");
+    }
+    if (this._link !== "connected") throw new PlatformException("not_connected", "the watch is not connected");
+    const byDay = new Map<string, { startTime: number; lines: string[] }>();
+    for (const event of this._events) {
+      const day = dayText(event.at);
+      let record = byDay.get(day);
+      if (!record) {
+        record = { startTime: startOfLocalDay(event.at).getTime(), lines: [] };
+        byDay.set(day, record);
+      }
+      record.lines.push(`${localDateTimeText(event.at)} ${event.text}`);
+    }
+    const records = [...byDay.values()].map(({ startTime, lines }) => ({ startTime, data: lines.join("\n") }));
+    return new TextEncoder().encode(JSON.stringify(records));
+  }
+
+  // --- Messages to the app ------------------------------------------------------------------
+
+  private _status(status: ConnectionStatus): void {
+    this._toApp("connectionStatus", status);
+  }
+
+  private _authStatus(state: AuthStatus_State, error?: AuthStatus_Error): void {
+    const status = create(AuthStatusSchema, { state, ...(error === undefined ? {} : { error }) });
+    this._toApp("auth", this._malformed("auth") ?? toBinary(AuthStatusSchema, status));
+  }
+
+  /** Calls the app without waiting; the channel keeps the order of the calls. */
+  private _toApp(method: string, argument: ChannelValue): void {
+    if (!this._side) return;
+    // The watch goes on whether or not the app took the call.
+    this._side.invokeApp(method, argument).catch(() => undefined);
+  }
+
+  private _app(): NativeSide {
+    if (!this._side) throw new Error("The simulated watch is not installed");
+    return this._side;
+  }
+
+  private _malformed(target: MalformedTarget): Uint8Array | null {
+    return this.switches.malformed.has(target) ? MALFORMED_BYTES.slice() : null;
+  }
+
+  private _deviceInfo() {
+    return create(DeviceInfoSchema, {
+      deviceId: `KHW-${this.serialNumber.slice(3)}`,
+      deviceType: 0,
+      deviceSource: 3,
+      feature: 0x3f,
+      appearance: 1,
+      profileVersion: "2.1",
+      hardwareVersion: "H2.0",
+      firmwareVersion: this.firmwareVersion,
+      resourceVersion: 14,
+      serialNumber: this.serialNumber,
+      vendorId: 0x0b4a,
+      vendorSource: 1,
+      productId: 25,
+      productVersion: 3,
+      firmware2Version: "v0.9.12",
+    });
+  }
+
+  private _batteryInfo(now: number) {
+    const charged = startOfLocalDay(now);
+    charged.setDate(charged.getDate() - 1);
+    charged.setHours(21, 10);
+    return create(BatteryInfoSchema, {
+      level: this.batteryLevel,
+      lastChargeLevel: 18 + (seedFor(this._seed, "charge") % 12),
+      lastChargeTime: BigInt(charged.getTime()),
+      lastChargeFullTime: BigInt(charged.getTime() + 105 * 60_000),
+      chargeStatus: BatteryInfo_ChargeStatus.OFF,
+    });
+  }
+
+  private _event(text: string): void {
+    this._events.push({ at: this._clock.now(), text });
+    if (this._events.length > MAX_EVENTS) this._events.splice(0, this._events.length - MAX_EVENTS);
+  }
+}
+
+function decodeArgument<Desc extends DescMessage>(schema: Desc, call: MethodCall): MessageShape<Desc> {
+  if (!(call.argument instanceof Uint8Array)) {
+    throw new PlatformException("invalid_argument", `${call.method} needs the bytes of ${schema.typeName}`);
+  }
+  try {
+    return fromBinary(schema, call.argument);
+  } catch (error) {
+    throw new PlatformException("invalid_argument", `${call.method}: ${messageOf(error)}`);
+  }
+}
+
+function booleanArgument(call: MethodCall): boolean {
+  if (typeof call.argument !== "boolean")
+    throw new PlatformException("invalid_argument", `${call.method} needs a truth value`);
+  return call.argument;
+}
+
+function integerArgument(call: MethodCall): number {
+  if (!Number.isSafeInteger(call.argument))
+    throw new PlatformException("invalid_argument", `${call.method} needs an integer`);
+  return call.argument as number;
+}
+
+function languageArgument(call: MethodCall): { language: string; country: string } {
+  const { language, country } = (call.argument ?? {}) as { readonly language?: unknown; readonly country?: unknown };
+  if (typeof language !== "string" || typeof country !== "string") {
+    throw new PlatformException("invalid_argument", `${call.method} needs a language and a country`);
+  }
+  return { language, country };
+}
+
+function readArgument(call: MethodCall): { type: DeviceSensorType; from: number } {
+  const { type, time } = (call.argument ?? {}) as { readonly type?: unknown; readonly time?: unknown };
+  if (typeof type !== "number" || !DeviceSensorTypeSchema.values.some((member) => member.number === type)) {
+    throw new PlatformException("invalid_argument", `${call.method} needs a sensor type`);
+  }
+  if (!Number.isSafeInteger(time)) throw new PlatformException("invalid_argument", `${call.method} needs a time`);
+  return { type: type as DeviceSensorType, from: time as number };
+}
+
+function fullYearsBetween(birthday: number, now: number): number {
+  const born = new Date(birthday);
+  const today = new Date(now);
+  let years = today.getFullYear() - born.getFullYear();
+  if (
+    today.getMonth() < born.getMonth() ||
+    (today.getMonth() === born.getMonth() && today.getDate() < born.getDate())
+  ) {
+    years--;
+  }
+  return Math.max(0, years);
+}
+
+function hex(bytes: Uint8Array): string {
+  return Array.from(bytes, (b) => b.toString(16).padStart(2, "0")).join("");
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
