@@ -14,7 +14,7 @@ import { PushStandIn } from "../platform/push/push_stand_in.ts";
 import { localeMessages } from "../platform/relative_time.ts";
 import { RecordingSystemChrome } from "../platform/system_chrome.ts";
 import { runDetached, setUncaughtErrorHandler } from "../platform/uncaught.ts";
-import { alt } from "../widgets/alert.ts";
+import { alt } from "../widgets/components/alert/alert_interface.ts";
 import { SevraApp } from "./app.tsx";
 import { AppConfig, WebServerENV } from "./config/app_config.ts";
 import { LocalNotification } from "./foundation/local_notification.ts";
@@ -22,9 +22,9 @@ import { locator } from "./locator.ts";
 import { main, type Startup, startupSteps } from "./main.ts";
 import { SystemSettingKvDataSourceImp } from "./provisional/shell.tsx";
 import { nbRelativeTimeMessages } from "./provisional/watch.ts";
-import { MyRouter } from "./route.ts";
+import { MyRouter } from "./route/my_router.tsx";
 import { runApp } from "./run_app.tsx";
-import { getWidth } from "./utils/screen_util.ts";
+import { getWidth } from "./foundation/screen_util.ts";
 
 const signedIn = {
   refresh: "r",

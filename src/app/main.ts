@@ -18,7 +18,7 @@ import { FrameworkError } from "../platform/framework_errors.ts";
 import { GuardedZone, type ZoneErrorHandler } from "../platform/guarded_zone.ts";
 import { setLocaleMessages } from "../platform/relative_time.ts";
 import { reportUncaughtError, runDetached } from "../platform/uncaught.ts";
-import { alt } from "../widgets/alert.ts";
+import { alt } from "../widgets/components/alert/alert_interface.ts";
 import { FileLogger } from "../zqlog/file_logger.ts";
 import { SevraApp } from "./app.tsx";
 import { createHttpClient } from "./cloud/http_client.ts";
@@ -27,11 +27,11 @@ import { LocalNotification } from "./foundation/local_notification.ts";
 import { locator, setupLocator } from "./locator.ts";
 import { nbRelativeTimeMessages } from "./page/device/relative_time_nb.ts";
 import { AuthKvDataSource } from "./repo/auth/auth_services.ts";
-import { MyRouter } from "./route.ts";
+import { MyRouter } from "./route/my_router.tsx";
 import { runApp } from "./run_app.tsx";
 import { ServiceLocator } from "./service_locator.ts";
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
-import { initSize } from "./utils/screen_util.ts";
+import { initSize } from "./foundation/screen_util.ts";
 
 /** What the steps share: the platform, and what the steps hand on. */
 export interface Startup {

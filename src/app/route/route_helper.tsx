@@ -1,0 +1,70 @@
+// The table of named routes and the route generator of the root navigator. Route names are the
+// app's own keys: two begin with the full-width solidus "／" (U+FF0F), and some have no leading
+// solidus at all; each must be written exactly as it stands.
+import type { ReactNode } from "react";
+import type { RouteSettings } from "./navigator.tsx";
+import { PageRoute, type WidgetBuilder } from "./page_route.tsx";
+import { PlaceholderPage } from "./placeholder_page.tsx";
+
+// Pages that are not built yet show their route name until they take their place here.
+const placeholder =
+  (routeName: string): WidgetBuilder =>
+  (): ReactNode => <PlaceholderPage routeName={routeName} />;
+
+const ROUTE_NAMES = [
+  "/auth/root",
+  "/auth/state",
+  "/signup/email",
+  "/signin/email",
+  "/login/reset/password",
+  "auth/profile/healthInfo",
+  "auth/profile/basicInfo",
+  "／activity/detail/sleep_page",
+  "／activity/detail/steps_page",
+  "/home",
+  "profile/personal/infomation",
+  "/device/pair_main_page",
+  "/bind/scan/device_list",
+  "/bind/scan",
+  "/data_show/vita/vita_data_points_widget",
+  "feedback/feedback_page",
+  "device/device_detail_page",
+  "/help",
+  "/data_show/vita/heart_data_widget",
+  "/follow/follow_invite_page",
+  "/follow/follow_invite_send_page",
+  "/follow/follow_request_page",
+  "/training_plan/training_plan_explore_page",
+  "/training_plan/training_plan_detail",
+  "/notification_center/notification_center_page",
+  "ecg/EcgDataListPage",
+  "ecg/EcgDetailShowPage",
+  "/debug_page",
+  "profile/invite",
+  "profile/invite_form",
+] as const;
+
+export type RouteName = (typeof ROUTE_NAMES)[number];
+
+let _routes: ReadonlyMap<string, WidgetBuilder> | undefined;
+
+function routes(): ReadonlyMap<string, WidgetBuilder> {
+  _routes ??= new Map<string, WidgetBuilder>(ROUTE_NAMES.map((name) => [name, placeholder(name)]));
+  return _routes;
+}
+
+export const RouteHelper = {
+  /** The route names of the table, in its order. */
+  get routeNames(): readonly RouteName[] {
+    return ROUTE_NAMES;
+  },
+
+  /**
+   * The root navigator's route generator: a new full-screen page route for a name of the table,
+   * carrying the settings so that the page can read its argument; nothing for any other name.
+   */
+  getRoute(settings: RouteSettings): PageRoute | null {
+    const builder = settings.name === undefined ? undefined : routes().get(settings.name);
+    return builder ? new PageRoute({ builder, settings }) : null;
+  },
+} as const;
