@@ -18,13 +18,13 @@ import { alt } from "../widgets/components/alert/alert_interface.ts";
 import { SevraApp } from "./app.tsx";
 import { AppConfig, WebServerENV } from "./config/app_config.ts";
 import { LocalNotification } from "./foundation/local_notification.ts";
+import { getWidth } from "./foundation/screen_util.ts";
 import { locator } from "./locator.ts";
 import { main, type Startup, startupSteps } from "./main.ts";
 import { SystemSettingKvDataSourceImp } from "./provisional/shell.tsx";
 import { nbRelativeTimeMessages } from "./provisional/watch.ts";
 import { MyRouter } from "./route/my_router.tsx";
 import { runApp } from "./run_app.tsx";
-import { getWidth } from "./foundation/screen_util.ts";
 
 const signedIn = {
   refresh: "r",

@@ -24,6 +24,7 @@ import { SevraApp } from "./app.tsx";
 import { createHttpClient } from "./cloud/http_client.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { LocalNotification } from "./foundation/local_notification.ts";
+import { initSize } from "./foundation/screen_util.ts";
 import { locator, setupLocator } from "./locator.ts";
 import { nbRelativeTimeMessages } from "./page/device/relative_time_nb.ts";
 import { AuthKvDataSource } from "./repo/auth/auth_services.ts";
@@ -31,7 +32,6 @@ import { MyRouter } from "./route/my_router.tsx";
 import { runApp } from "./run_app.tsx";
 import { ServiceLocator } from "./service_locator.ts";
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
-import { initSize } from "./foundation/screen_util.ts";
 
 /** What the steps share: the platform, and what the steps hand on. */
 export interface Startup {
