@@ -1,6 +1,10 @@
 // Every cloud service the study server stands in for, each under its own path prefix.
 import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { accountService } from "./account.ts";
+import { healthActivityService } from "./health_activity.ts";
+import { healthVitaService } from "./health_vita.ts";
+import { testControlService } from "./test_control.ts";
 
 export interface StudyService {
   /** Path prefix of the service, for example "/cloud/account". */
@@ -8,4 +12,9 @@ export interface StudyService {
   register(app: FastifyInstance, context: ServerContext): void | Promise<void>;
 }
 
-export const services: readonly StudyService[] = [];
+export const services: readonly StudyService[] = [
+  accountService,
+  healthActivityService,
+  healthVitaService,
+  testControlService,
+];

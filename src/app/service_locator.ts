@@ -12,7 +12,7 @@ import {
 import { FollowDataRepo, FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
 import { Logcat } from "../logcat/logcat.ts";
 import { AppConfig } from "./config/app_config.ts";
-import { AppConfigKv } from "./config/app_config_kv.ts";
+import { AppConfigKv, AppConfigKvImpl } from "./config/app_config_kv.ts";
 import { locator } from "./locator.ts";
 import {
   AuthRepo,
@@ -24,7 +24,6 @@ import {
   ProfilePersonalViewModel,
   ProfileViewModel,
 } from "./provisional/account.ts";
-import { ProvisionalAppConfig, ProvisionalAppConfigKv } from "./provisional/config.ts";
 import {
   ActivityViewModel,
   EcgDataViewModel,
@@ -152,8 +151,11 @@ function registerSystemKvData(): void {
 
 function registerEnvironment(): void {
   locator.registerLazy(RunEnvUtils, () => RunEnvUtils.instance);
-  locator.registerLazy(AppConfig, () => new ProvisionalAppConfig(locator.get(BlueProtocol), locator.get(AppConfigKv)));
-  locator.registerLazy(AppConfigKv, () => new ProvisionalAppConfigKv());
+  locator.registerLazy(
+    AppConfig,
+    () => new AppConfig(locator.get(BlueProtocol), locator.get(AppConfigKv), locator.get(AuthKvDataSource)),
+  );
+  locator.registerLazy(AppConfigKv, () => new AppConfigKvImpl(locator.get(AuthKvDataSource)));
 }
 
 function registerBlueKitTypes(): void {

@@ -1,32 +1,120 @@
 // The app's configuration: the build's debug flag, the server environment and the debug proxy.
-// `AppConfig` is the registry key of the configuration service.
+// `AppConfig` is the registry key of the configuration service and holds the process-wide flag.
+//
+// The debug flag comes from the asset "assets/config/app_config.txt" (public/ in the project).
+// Release builds ship {"is_debug": false}; a debug build ships the same file with
+// {"is_debug": true}, written into the build output (dist/assets/config/app_config.txt) after
+// `vite build`, so the app code is the same for both.
+import { AuthConfig } from "../../auth/auth_config.ts";
+import { DataCenterConfig } from "../../datacenter/data_center_config.ts";
+import { runDetached } from "../../platform/uncaught.ts";
+import { locator } from "../locator.ts";
+import type { AuthKvDataSource } from "../repo/auth/auth_services.ts";
+import type { AppConfigKv } from "./app_config_kv.ts";
+import { type AssetBundle, rootBundle } from "./asset_bundle.ts";
+import { applyCloudConfig, CLOUD_CONFIG_ASSET, parseCloudConfig } from "./cloud_config.ts";
 
-/** The server environment; its index is what the box stores. */
-export enum WebServerENV {
-  PROD = 0,
-  STAGING = 1,
+export const APP_CONFIG_ASSET = "assets/config/app_config.txt";
+
+/** The server environment; `index` is what the box stores. */
+export class WebServerENV {
+  static readonly PROD = new WebServerENV("PROD", 0);
+  static readonly STAGING = new WebServerENV("STAGING", 1);
+  static readonly values: readonly WebServerENV[] = [WebServerENV.PROD, WebServerENV.STAGING];
+
+  private constructor(
+    readonly name: string,
+    readonly index: number,
+  ) {}
+
+  toString(): string {
+    return `WebServerENV.${this.name}`;
+  }
 }
 
-export abstract class AppConfig {
+/** What the configuration tells the watch protocol component (absent until the watch link has it). */
+export interface WatchEnvironment {
+  setEnvironment?(isProduction: boolean): unknown;
+}
+
+const DEFAULT_VITA_GOAL = 100;
+
+export class AppConfig {
   /** The build's debug flag; false until `AppConfig.init()` has read the configuration asset. */
   static IS_DEBUG = false;
 
   /**
-   * Reads the build's configuration and sets `IS_DEBUG`.
-   *
-   * Provisional: there is no configuration asset yet, so the flag stays false.
+   * Reads the debug flag from the configuration asset, then the deployment's cloud configuration
+   * (the hosts of every service). A missing asset or one that is not JSON fails, and with it
+   * start-up; an "is_debug" that is absent or not a boolean leaves the flag as it is.
    */
-  static async init(): Promise<void> {}
+  static async init(assets: AssetBundle = rootBundle): Promise<void> {
+    const config = JSON.parse(await assets.loadString(APP_CONFIG_ASSET)) as unknown;
+    const isDebug = config !== null && typeof config === "object" ? (config as { is_debug?: unknown }).is_debug : null;
+    if (typeof isDebug === "boolean") AppConfig.IS_DEBUG = isDebug;
+    applyCloudConfig(parseCloudConfig(JSON.parse(await assets.loadString(CLOUD_CONFIG_ASSET))));
+  }
 
-  /** The selected environment, null until `initEnv()` has run. */
-  abstract get env(): WebServerENV | null;
-  abstract get proxySwitch(): boolean;
-  abstract get proxyUrl(): string;
+  /** The environment of the registry's configuration service; null before it is selected. */
+  static get env(): WebServerENV | null {
+    return locator.isRegistered(AppConfig) ? locator.get(AppConfig).env : null;
+  }
 
-  /** Selects the environment stored in the box "app_config_kv". */
-  abstract initEnv(): Promise<void>;
-  /** Loads the debug proxy's switch and address. */
-  abstract initHttpProxy(): Promise<void>;
-  /** Sets the environment in memory and stores it for the next start. */
-  abstract setEnv(env: WebServerENV): Promise<void>;
+  /** The debug proxy address of the registry's configuration service. */
+  static get proxyUrl(): string {
+    return locator.isRegistered(AppConfig) ? locator.get(AppConfig).proxyUrl : "";
+  }
+
+  private _env: WebServerENV | null = null;
+  private _proxySwitch = false;
+  private _proxyUrl = "";
+
+  constructor(
+    private readonly _blueProtocol: WatchEnvironment,
+    private readonly _store: AppConfigKv,
+    private readonly _session: Pick<AuthKvDataSource, "getVitaGoal">,
+  ) {}
+
+  get env(): WebServerENV | null {
+    return this._env;
+  }
+
+  get proxySwitch(): boolean {
+    return this._proxySwitch;
+  }
+
+  get proxyUrl(): string {
+    return this._proxyUrl;
+  }
+
+  /** Selects the stored environment and tells the packages that depend on it. */
+  async initEnv(): Promise<void> {
+    const env = WebServerENV.values[await this._store.getWebServerEnv()] ?? WebServerENV.PROD;
+    this._env = env;
+    const production = env === WebServerENV.PROD;
+    const setEnvironment = this._blueProtocol.setEnvironment;
+    if (typeof setEnvironment === "function") {
+      // Not awaited; a failure goes to the uncaught-error handler.
+      runDetached(Promise.resolve().then(() => setEnvironment.call(this._blueProtocol, production)));
+    }
+    AuthConfig.isDebug = !production;
+    DataCenterConfig.isDebug = !production;
+    DataCenterConfig.vitaGoal = (await this._session.getVitaGoal()) ?? DEFAULT_VITA_GOAL;
+  }
+
+  /** Loads the debug proxy's switch and address; the shared client uses them from the next start. */
+  async initHttpProxy(): Promise<void> {
+    this._proxySwitch = await this._store.getHttpProxySwitch();
+    this._proxyUrl = await this._store.getHttpProxyUrl();
+  }
+
+  /**
+   * Sets the environment in memory and stores it. Nothing else changes before the next start:
+   * the shared client, the watch and the package flags keep what `initEnv` chose, while the
+   * `HttpConfig` getters follow at once.
+   */
+  async setEnv(env: WebServerENV): Promise<void> {
+    this._env = env;
+    await this._store.setWebServerEnv(env.index);
+  }
 }

@@ -131,3 +131,40 @@ describe("ActivityDataDao change stream", () => {
     stream.subscription.unsubscribe();
   });
 });
+
+describe("ActivityDataDao marking synced by uuid", () => {
+  it("sets only the flag of the rows whose uuid still matches, counts them and emits once", async () => {
+    const withoutUuid = new ActivityDataEntity({ ...fullDay("2021-03-12"), uuid: null });
+    await dao.insertActivityDataList([fullDay("2021-03-10"), fullDay("2021-03-11"), withoutUuid]);
+    // The day of 2021-03-11 was merged again after its upload started: it carries a new uuid.
+    const remerged = new ActivityDataEntity({ ...fullDay("2021-03-11"), summary: "{}", uuid: "uuid-new" });
+    await dao.insertActivityDataList([remerged]);
+    const stream = record(dao.findActivityDataByDateRangeAsStream("u1", "2021-03-01", "2021-03-31"));
+    await settle(db);
+
+    const uploaded = [fullDay("2021-03-10"), fullDay("2021-03-11"), withoutUuid];
+    expect(await dao.markActivityDataSyncedByUuid(uploaded)).toBe(2);
+    await settle(db);
+
+    expect(await dao.findActivityDataByUserIdAndDate("u1", "2021-03-10")).toEqual(
+      new ActivityDataEntity({ ...fullDay("2021-03-10"), hasSync: true }),
+    );
+    expect(await dao.findActivityDataByUserIdAndDate("u1", "2021-03-11")).toEqual(remerged);
+    expect((await dao.findActivityDataByUserIdAndDate("u1", "2021-03-12"))?.hasSync).toBe(true);
+    expect(stream.values).toHaveLength(2);
+    stream.subscription.unsubscribe();
+  });
+
+  it("leaves other users' rows alone and does nothing for an empty list", async () => {
+    await dao.insertActivityDataList([fullDay("2021-03-10", "u2")]);
+    const stream = record(dao.findActivityDataByDateRangeAsStream("u2", "2021-03-01", "2021-03-31"));
+    await settle(db);
+    expect(await dao.markActivityDataSyncedByUuid([])).toBe(0);
+    expect(await dao.markActivityDataSyncedByUuid([fullDay("2021-03-10", "u1")])).toBe(0);
+    await settle(db);
+    expect((await dao.findActivityDataByUserIdAndDate("u2", "2021-03-10"))?.hasSync).toBe(false);
+    // The empty list stays silent; the write that matched nothing still counts as a write.
+    expect(stream.values).toHaveLength(2);
+    stream.subscription.unsubscribe();
+  });
+});

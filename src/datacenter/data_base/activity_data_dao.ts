@@ -16,6 +16,8 @@ const BY_DATE_RANGE = "SELECT * FROM ActivityDataEntity WHERE qazyyy = ? AND dat
 const BY_USER_AND_DATE = "SELECT * FROM ActivityDataEntity WHERE qazyyy = ? AND date = ?";
 const BY_SYNC_FLAG = "SELECT * FROM ActivityDataEntity WHERE qazyyy = ? AND has_sync = ?";
 const DELETE_ALL = "DELETE FROM ActivityDataEntity";
+// Marks exactly the version that was uploaded: a merge that landed meanwhile wrote a new uuid.
+const MARK_SYNCED_BY_UUID = "UPDATE ActivityDataEntity SET has_sync = 1 WHERE qazyyy = ? AND date = ? AND uuid IS ?";
 
 export abstract class ActivityDataDao {
   /** The user's days from `startDate` to `endDate` ("yyyy-MM-dd", both included), oldest first. */
@@ -33,6 +35,11 @@ export abstract class ActivityDataDao {
   abstract updateActivityDataList(entities: readonly ActivityDataEntity[]): Promise<number>;
   /** Deletes every row of every user. Open streams are not told. */
   abstract deleteAllActivityData(): Promise<void>;
+  /**
+   * Sets only the sync flag of each row still stored with the entity's user, date and uuid; gives
+   * the number of rows marked. A row merged again since carries a new uuid and stays unsynced.
+   */
+  abstract markActivityDataSyncedByUuid(entities: readonly ActivityDataEntity[]): Promise<number>;
 }
 
 export class ActivityDataDaoImpl extends ActivityDataDao {
@@ -78,5 +85,15 @@ export class ActivityDataDaoImpl extends ActivityDataDao {
 
   async deleteAllActivityData(): Promise<void> {
     await this._database.connection.execute(DELETE_ALL);
+  }
+
+  async markActivityDataSyncedByUuid(entities: readonly ActivityDataEntity[]): Promise<number> {
+    if (entities.length === 0) return 0;
+    const results = await this._database.connection.batch(
+      entities.map((entity) => ({ sql: MARK_SYNCED_BY_UUID, args: [entity.userId, entity.date, entity.uuid] })),
+    );
+    // Like the other list writes: one event once the batch is committed, even when no row matched.
+    this._database.changeNotifier.next(ACTIVITY_DATA_TABLE);
+    return results.reduce((sum, result) => sum + result.changes, 0);
   }
 }

@@ -3,6 +3,7 @@
 import type { Observable } from "rxjs";
 import { flagToSql } from "../../sql/column_values.ts";
 import { QueryAdapter } from "../../sql/query_adapter.ts";
+import type { SqlRunResult, SqlStatement, SqlValue } from "../../sql/sql_connection.ts";
 import type { SqlDatabase } from "../../sql/sql_database.ts";
 import { InsertionAdapter, UpdateAdapter } from "../../sql/write_adapters.ts";
 import { VITA_TABLE, type VitaEntity, vitaFromRow, vitaMapping } from "./vita_entity.ts";
@@ -14,6 +15,21 @@ const LAST_BEFORE = "SELECT * FROM VitaEntity WHERE qazyyy = ? AND date < ? AND 
 const BY_USER_AND_DATE = "SELECT * FROM VitaEntity WHERE qazyyy = ? AND date = ?";
 const BY_SYNC_FLAG = "SELECT * FROM VitaEntity WHERE qazyyy = ? AND hasSync = ?";
 const DELETE_ALL = "DELETE FROM VitaEntity";
+// The writes below check and write in one statement, so a row stored between a caller's read and
+// its write is never overwritten with what the caller decided on the older row.
+const MARK_SYNCED_IF_UNCHANGED =
+  "UPDATE VitaEntity SET hasSync = 1 WHERE qazyyy = ? AND date = ? AND vitaDataEntitySummary IS ?";
+const REPLACE_IF_UNCHANGED =
+  "INSERT OR REPLACE INTO VitaEntity (qazyyy, date, hasSync, isFill, vitaDataEntitySummary) SELECT ?, ?, ?, ?, ? " +
+  "WHERE EXISTS (SELECT 1 FROM VitaEntity WHERE qazyyy = ? AND date = ? AND hasSync IS NOT 0 AND vitaDataEntitySummary IS ?)";
+const INSERT_IF_ABSENT =
+  "INSERT OR IGNORE INTO VitaEntity (qazyyy, date, hasSync, isFill, vitaDataEntitySummary) VALUES (?, ?, ?, ?, ?)";
+
+/** A row to write over the day's stored row, as it was when the writer read it (null: there was none). */
+export interface VitaRowReplacement {
+  readonly row: VitaEntity;
+  readonly checked: VitaEntity | null;
+}
 
 export abstract class VitaDataDao {
   /** The user's days from `startDate` to `endDate` ("yyyy-MM-dd", both included), oldest first. */
@@ -43,6 +59,17 @@ export abstract class VitaDataDao {
   abstract updateVitaDataList(entities: readonly VitaEntity[]): Promise<number>;
   /** Deletes every row of every user. Open streams are not told. */
   abstract deleteAllVitaData(): Promise<void>;
+  /**
+   * Sets only the sync flag of each row's day, and only where the stored summary is still the
+   * row's: a record stored since the row was read stays unsynced. Gives the number of rows marked.
+   */
+  abstract markVitaDataSyncedIfUnchanged(rows: readonly VitaEntity[]): Promise<number>;
+  /**
+   * Writes each row unless its day's stored row is no longer the one checked: a checked row must
+   * still be there, synced, with the same summary; no checked row means the day must still be
+   * empty. Gives the number of rows written.
+   */
+  abstract replaceVitaDataListIfUnchanged(replacements: readonly VitaRowReplacement[]): Promise<number>;
 }
 
 export class VitaDataDaoImpl extends VitaDataDao {
@@ -92,4 +119,39 @@ export class VitaDataDaoImpl extends VitaDataDao {
   async deleteAllVitaData(): Promise<void> {
     await this._database.connection.execute(DELETE_ALL);
   }
+
+  async markVitaDataSyncedIfUnchanged(rows: readonly VitaEntity[]): Promise<number> {
+    const statements = rows.map((row) => ({
+      sql: MARK_SYNCED_IF_UNCHANGED,
+      args: [row.userId, row.date, row.vitaDataEntitySummary],
+    }));
+    return changesOf(await this._writeList(statements));
+  }
+
+  async replaceVitaDataListIfUnchanged(replacements: readonly VitaRowReplacement[]): Promise<number> {
+    const statements = replacements.map(({ row, checked }) => {
+      const values = columnValues(row);
+      return checked === null
+        ? { sql: INSERT_IF_ABSENT, args: values }
+        : { sql: REPLACE_IF_UNCHANGED, args: [...values, row.userId, row.date, checked.vitaDataEntitySummary] };
+    });
+    return changesOf(await this._writeList(statements));
+  }
+
+  // Like the kit's list writes: one transaction, and one change event once it has committed.
+  private async _writeList(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    if (statements.length === 0) return [];
+    const results = await this._database.connection.batch(statements);
+    if (results.length > 0) this._database.changeNotifier.next(VITA_TABLE);
+    return results;
+  }
+}
+
+function columnValues(row: VitaEntity): SqlValue[] {
+  const columns = vitaMapping.toColumns(row);
+  return vitaMapping.columns.map((column) => columns[column] ?? null);
+}
+
+function changesOf(results: readonly SqlRunResult[]): number {
+  return results.reduce((sum, result) => sum + result.changes, 0);
 }

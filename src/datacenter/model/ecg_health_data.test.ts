@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { FormatError } from "../utils/json_writer.ts";
 import {
   Disease,
   EcgAdditionalInfo,
@@ -8,7 +9,6 @@ import {
   MeasureState,
   ResultData,
 } from "./ecg_health_data.ts";
-import { FormatError } from "./ecg_json.ts";
 
 const DEFAULT_DISEASE = {
   pvc_indexes: [],

@@ -3,7 +3,7 @@
 //
 // Constructor defaults fill only the fields left out; a field given as undefined stays absent. The
 // readers rely on that: a record read without "type" has no type, not "HEART".
-import { asJsonObject, encodeJson, JsonFields, type JsonObject, type RealShape } from "./ecg_json.ts";
+import { asJsonObject, encodeJson, JsonFields, type JsonObject, type RealShape } from "../utils/json_writer.ts";
 
 /** The value given for `key`, or the default when the key was left out. */
 function given<T extends object, K extends keyof T>(fields: T, key: K, fallback: T[K]): T[K] {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
+import { FormatError } from "../utils/json_writer.ts";
 import { EcgHealthDataAlgoResult } from "./ecg_health_data_algo_result.ts";
-import { FormatError } from "./ecg_json.ts";
 
 const result = new EcgHealthDataAlgoResult({
   ecgFilePath: "/support/ecg/u1_1700000000_ecg.txt",

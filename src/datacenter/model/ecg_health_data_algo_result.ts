@@ -1,6 +1,6 @@
 // The phone's smoothing result of one ECG measurement, as the ECG screens draw it and the ECG row
 // keeps it (column `ecgSmoothSampleData`): raw-file paths, heart rate, HRV and the short curve.
-import { asJsonObject, encodeJson, JsonFields, type JsonObject, type RealShape } from "./ecg_json.ts";
+import { asJsonObject, encodeJson, JsonFields, type JsonObject, type RealShape } from "../utils/json_writer.ts";
 
 /** The short curve: smoothed samples 3000 to 3999, seconds 12 to 16 of a recording at 250 Hz. */
 export const SHORT_SMOOTH_SAMPLE_FROM = 3000;

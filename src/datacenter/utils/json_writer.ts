@@ -1,4 +1,4 @@
-// JSON of the ECG records: typed reads of a decoded object that fail on a value of the wrong type,
+// The data center's JSON: typed reads of a decoded object that fail on a value of the wrong type,
 // and the compact text in which reals keep a fraction part ("-1.0"), so they read back as reals.
 
 export type JsonValue = null | boolean | number | string | readonly JsonValue[] | JsonObject;
@@ -85,18 +85,27 @@ export class JsonFields {
 
   /** A list of integers, each element read from its text form (35 and "35" alike); absent when missing. */
   intsByText(key: string): number[] | undefined {
-    return this._list(key)?.map((element) => parseDecimalInt(textForm(element)));
+    return this.list(key)?.map((element) => parseDecimalInt(textForm(element)));
   }
 
   /** A list of reals, each element read from its text form (2.5 and "2.5" alike); absent when missing. */
   realsByText(key: string): number[] | undefined {
-    return this._list(key)?.map((element) => parseDecimalReal(textForm(element)));
+    return this.list(key)?.map((element) => parseDecimalReal(textForm(element)));
   }
 
-  private _list(key: string): readonly unknown[] | undefined {
+  /** A list as it is; absent when missing or null, an error when the key holds anything else. */
+  list(key: string): readonly unknown[] | undefined {
     const value = this.value(key);
     if (value === undefined || Array.isArray(value)) return value;
     throw this._typeError(key, "a list", value);
+  }
+
+  /** A list of JSON integers; absent when missing or null. */
+  ints(key: string): number[] | undefined {
+    return this.list(key)?.map((element) => {
+      if (typeof element === "number" && Number.isSafeInteger(element)) return element;
+      throw this._typeError(key, "a list of integers", element);
+    });
   }
 
   private _typeError(key: string, expected: string, value: unknown): TypeError {

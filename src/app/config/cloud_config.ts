@@ -1,0 +1,102 @@
+// The deployment's cloud configuration, "assets/config/cloud_config.json": the app's identity at
+// the cloud and the host of every service in each environment. Start-up reads it once and hands
+// each part to the package that uses it.
+import { AuthConfig } from "../../auth/auth_config.ts";
+import { DataCenterConfig } from "../../datacenter/data_center_config.ts";
+import { type HostSetting, HostSettingError, hostBase } from "../../httpkit/host_setting.ts";
+import type { ClientIdentity } from "../../httpkit/interceptors/common_header_interceptor.ts";
+import { HttpConfig } from "./http_config.ts";
+
+export const CLOUD_CONFIG_ASSET = "assets/config/cloud_config.json";
+
+/**
+ * The cloud services and where the local study server keeps each: "api" the main API (the
+ * shared client's base), "user" sign-up and sign-in, "account" account login, token renewal and
+ * sign-out, "study" study staff and challenges, "kestrin" the watch brand's API, "invite" buddy
+ * invitations, "staff_web" the study staff's web app, "health_data" the data center's API.
+ */
+export const SERVICE_PREFIXES = {
+  api: "/cloud/api",
+  user: "/cloud/user",
+  account: "/cloud/account",
+  study: "/cloud/study",
+  kestrin: "/cloud/kestrin",
+  invite: "/cloud/invite",
+  staff_web: "/cloud/staff",
+  health_data: "/cloud/health",
+} as const;
+
+export type CloudService = keyof typeof SERVICE_PREFIXES;
+export type CloudEnvironment = "PROD" | "STAGING";
+
+const SERVICES = Object.keys(SERVICE_PREFIXES) as CloudService[];
+const ENVIRONMENTS: readonly CloudEnvironment[] = ["PROD", "STAGING"];
+
+export interface CloudConfig {
+  readonly client: ClientIdentity;
+  /** Base URLs without a trailing "/": https URLs (http only on loopback) or paths on the app's origin. */
+  readonly hosts: Readonly<Record<CloudEnvironment, Readonly<Record<CloudService, string>>>>;
+}
+
+export class CloudConfigError extends Error {
+  override readonly name = "CloudConfigError";
+}
+
+/** Checks the decoded file and gives its base URLs; fails naming the first setting that does not fit. */
+export function parseCloudConfig(json: unknown): CloudConfig {
+  const root = record(json, "The cloud configuration");
+  const client = record(root.client, "client");
+  const clientId = client.clientId;
+  const appPlatform = client.appPlatform;
+  if (typeof clientId !== "string" || !/^\d{18}$/.test(clientId)) {
+    throw new CloudConfigError("client.clientId must be a text of 18 decimal digits");
+  }
+  if (typeof appPlatform !== "string" || !/^[a-z]{7}$/.test(appPlatform)) {
+    throw new CloudConfigError("client.appPlatform must be a word of seven lower-case letters");
+  }
+  const environments = record(root.environments, "environments");
+  const hosts = {} as Record<CloudEnvironment, Record<CloudService, string>>;
+  for (const env of ENVIRONMENTS) {
+    const services = record(environments[env], `environments.${env}`);
+    const unknown = Object.keys(services).filter((name) => !SERVICES.includes(name as CloudService));
+    if (unknown.length > 0)
+      throw new CloudConfigError(`environments.${env} names unknown services: ${unknown.join(", ")}`);
+    const bases = {} as Record<CloudService, string>;
+    for (const service of SERVICES) {
+      const what = `environments.${env}.${service}`;
+      try {
+        bases[service] = hostBase(record(services[service], what) as unknown as HostSetting, what);
+      } catch (error) {
+        if (error instanceof HostSettingError) throw new CloudConfigError(error.message);
+        throw error;
+      }
+    }
+    hosts[env] = bases;
+  }
+  return { client: { clientId, appPlatform }, hosts };
+}
+
+/** Both environments on one local study server at `origin` ("" for the app's own origin). */
+export function localStudyServerConfig(origin: string, client: ClientIdentity): CloudConfig {
+  const bases = Object.fromEntries(
+    SERVICES.map((service) => [service, `${origin.replace(/\/$/, "")}${SERVICE_PREFIXES[service]}`]),
+  ) as Record<CloudService, string>;
+  return { client, hosts: { PROD: bases, STAGING: { ...bases } } };
+}
+
+/** Hands the configuration to the HTTP configuration, the data center and the account client. */
+export function applyCloudConfig(config: CloudConfig): void {
+  HttpConfig.configure(config);
+  DataCenterConfig.setHealthDataHosts({
+    production: config.hosts.PROD.health_data,
+    staging: config.hosts.STAGING.health_data,
+  });
+  AuthConfig.setHosts({ production: config.hosts.PROD.account, staging: config.hosts.STAGING.account });
+}
+
+function record(value: unknown, what: string): Record<string, unknown> {
+  if (value === null || typeof value !== "object" || Array.isArray(value)) {
+    throw new CloudConfigError(`${what} must be a JSON object`);
+  }
+  return value as Record<string, unknown>;
+}
