@@ -84,7 +84,8 @@ interface DayRow {
 type DataRoute = { Params: { userId: string; deviceType: string } };
 
 export const healthActivityService: StudyService = {
-  prefix: "/cloud/health",
+  // Activity days and Vita summaries/events live on the main API, beside the other user data.
+  prefix: "/cloud/api",
   register(app: FastifyInstance, context: ServerContext) {
     const { db, clock } = context;
     observeRequests(app, context);

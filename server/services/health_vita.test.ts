@@ -12,7 +12,7 @@ let users = 0;
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), "health-vita-"));
   server = await buildStudyServer({ dataDir });
-  base = `${await server.listen(0)}/cloud/health`;
+  base = `${await server.listen(0)}/cloud/api`;
 });
 afterAll(async () => {
   await server.close();

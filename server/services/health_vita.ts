@@ -95,7 +95,8 @@ function badRequest(reply: FastifyReply, message: string) {
 }
 
 export const healthVitaService: StudyService = {
-  prefix: "/cloud/health",
+  // Activity days and Vita summaries/events live on the main API, beside the other user data.
+  prefix: "/cloud/api",
   register(app: FastifyInstance, context: ServerContext) {
     const { db, clock } = context;
     observeRequests(app, context);

@@ -53,7 +53,7 @@ describe("the activity upload", () => {
   it("posts the record and gives true when the cloud names the device and the upload", async () => {
     const response = await api.postActivityData("u1", 3, upload(["2021-03-01", "2021-03-02"]));
     expect([response.code, response.message, response.data]).toEqual(["http_200", "success", true]);
-    expect(await cloud.requests()).toEqual([{ method: "POST", url: "/cloud/health/users/u1/deviceTypes/3/data" }]);
+    expect(await cloud.requests()).toEqual([{ method: "POST", url: "/cloud/api/users/u1/deviceTypes/3/data" }]);
     const posted = cloud.server.context.db.prepare("SELECT body FROM activity_upload").all() as { body: string }[];
     expect(posted.map((row) => JSON.parse(row.body))).toEqual([upload(["2021-03-01", "2021-03-02"]).toJson()]);
   });
@@ -65,13 +65,13 @@ describe("the activity upload", () => {
     ["a list", ["W-01", "x"], false],
     ["no body", "", false],
   ])("reads a 200 reply with %s as data %s, the code staying http_200", async (_, body, taken) => {
-    await cloud.failWith({ path: "/cloud/health/users/", mode: "status", status: 200, body });
+    await cloud.failWith({ path: "/cloud/api/users/", mode: "status", status: 200, body });
     const response = await api.postActivityData("u1", 3, upload(["2021-03-01"]));
     expect([response.code, response.data]).toEqual(["http_200", taken]);
   });
 
   it("gives the status code and no data for an error reply", async () => {
-    await cloud.failWith({ path: "/cloud/health/users/", mode: "status", status: 503, body: { message: "down" } });
+    await cloud.failWith({ path: "/cloud/api/users/", mode: "status", status: 503, body: { message: "down" } });
     const response = await api.postActivityData("u1", 3, upload(["2021-03-01"]));
     expect([response.code, response.data]).toEqual(["http_503", undefined]);
     expect(response.message).toMatch(/^产生 http 错误。http status code: 503, status message: /);
@@ -85,7 +85,7 @@ describe("the activity download", () => {
     expect(await cloud.requests()).toEqual([
       {
         method: "GET",
-        url: "/cloud/health/users/u1/deviceTypes/0/data?startDay=2021-03-01&endDay=2021-03-07&queryType=detail&byteLength=8",
+        url: "/cloud/api/users/u1/deviceTypes/0/data?startDay=2021-03-01&endDay=2021-03-07&queryType=detail&byteLength=8",
       },
     ]);
   });
@@ -125,7 +125,7 @@ describe("the activity download", () => {
     ["a text at an integer key", { items: [{ date: "2021-03-01", deviceType: "3" }] }],
     ["a number at a text key", { items: [{ date: 20210301 }] }],
   ])("ends a 200 reply with %s as unknown, with no data", async (_, body) => {
-    await cloud.failWith({ path: "/cloud/health/users/", mode: "status", status: 200, body });
+    await cloud.failWith({ path: "/cloud/api/users/", mode: "status", status: 200, body });
     const response = await api.getActivityData("u1", 3, "2021-03-01", "2021-03-07");
     expect([response.code, response.data]).toEqual(["unknown", undefined]);
     expect(response.message).toMatch(/^产生未知错误。error: TypeError: /);
@@ -133,7 +133,7 @@ describe("the activity download", () => {
 
   it("masks the secrets of a reply body in its log line", async () => {
     await cloud.failWith({
-      path: "/cloud/health/users/",
+      path: "/cloud/api/users/",
       mode: "status",
       status: 200,
       body: { items: [], token: "t0k" },
@@ -147,7 +147,7 @@ describe("the request paths", () => {
   it("encode each id as one segment", async () => {
     await api.getActivityData("a/b c?x#", 3, "2021-03-01", "2021-03-01");
     expect((await cloud.requests())[0]?.url).toMatch(
-      /^\/cloud\/health\/users\/a%2Fb%20c%3Fx%23\/deviceTypes\/3\/data\?/,
+      /^\/cloud\/api\/users\/a%2Fb%20c%3Fx%23\/deviceTypes\/3\/data\?/,
     );
   });
 

@@ -4,7 +4,6 @@
 // Both go to the health-data service, where the study's cloud keeps the data center's days; the
 // health-data base is read anew for every request.
 import type { HttpResponse } from "../../httpkit/http_response.ts";
-import { DataCenterConfig } from "../data_center_config.ts";
 import { DownloadActivityData, type DownloadActivityDataItem, type UploadDeviceData } from "./activity_data_records.ts";
 import { apiPath, hasValuesAt, logReplyBody, sendRequest } from "./web_api_support.ts";
 
@@ -39,7 +38,6 @@ export class ActivityDataWebApiImpl extends ActivityDataWebApi {
       (http) =>
         http.httpGet(dataPath(userId, deviceType), {
           queryParameters: { startDay, endDay, queryType: "detail", byteLength: 8 },
-          options: { baseUrl: DataCenterConfig.EcgKestrinUrl },
         }),
       (reply) => {
         logReplyBody("DeviceDataWebApi_getDeviceData() response>>", reply.data);
@@ -57,7 +55,6 @@ export class ActivityDataWebApiImpl extends ActivityDataWebApi {
       (http) =>
         http.httpPost(dataPath(userId, deviceType), {
           data: data.toJson(),
-          options: { baseUrl: DataCenterConfig.EcgKestrinUrl },
         }),
       // The reply's "deviceId" and "uuid" are the only sign that the cloud took the days.
       (reply) => hasValuesAt(reply.data, "deviceId", "uuid"),

@@ -42,7 +42,7 @@ export async function startStudyServer(): Promise<StudyServerUnderTest> {
         requests: { method: string; url: string }[];
       };
       return reply.requests
-        .filter((request) => request.url.startsWith("/cloud/health/"))
+        .filter((request) => request.url.startsWith("/cloud/api/"))
         .map(({ method, url }) => ({ method, url }));
     },
     async close() {

@@ -45,7 +45,7 @@ async function recordedRequests(): Promise<{ method: string; url: string; header
   const { requests } = (await reply.json()) as {
     requests: { method: string; url: string; headers: Record<string, string> }[];
   };
-  return requests.filter((request) => request.url.startsWith("/cloud/health/"));
+  return requests.filter((request) => request.url.startsWith("/cloud/api/"));
 }
 
 describe("the Vita upload", () => {
@@ -53,7 +53,7 @@ describe("the Vita upload", () => {
     const response = await api.postVitaDataToServer("u1", [sundayEvent("u1")]);
     expect([response.code, response.message, response.data]).toEqual(["http_200", "success", true]);
     const [request] = await recordedRequests();
-    expect([request?.method, request?.url]).toEqual(["POST", "/cloud/health/users/u1/events"]);
+    expect([request?.method, request?.url]).toEqual(["POST", "/cloud/api/users/u1/events"]);
     const [stored] = cloud.server.context.db.prepare("SELECT body FROM user_event").all() as { body: string }[];
     expect(JSON.parse(stored?.body ?? "null")).toMatchObject({
       userId: "u1",
@@ -68,14 +68,14 @@ describe("the Vita upload", () => {
     { status: 201, code: "http_200", data: false },
     { status: 500, code: "http_500", data: undefined },
   ])("takes a $status answer as no upload: code $code, data $data", async ({ status, code, data }) => {
-    await cloud.failWith({ path: "/cloud/health/users/", mode: "status", status, body: {} });
+    await cloud.failWith({ path: "/cloud/api/users/", mode: "status", status, body: {} });
     const response = await api.postVitaDataToServer("u1", [sundayEvent("u1")]);
     expect([response.code, response.data]).toEqual([code, data]);
   });
 
   it("encodes the user id as one path segment and refuses one that would climb", async () => {
     expect((await api.postVitaDataToServer("a/b?c", [])).data).toBe(true);
-    expect((await recordedRequests()).map((request) => request.url)).toEqual(["/cloud/health/users/a%2Fb%3Fc/events"]);
+    expect((await recordedRequests()).map((request) => request.url)).toEqual(["/cloud/api/users/a%2Fb%3Fc/events"]);
     const climbing = await api.postVitaDataToServer("..", []);
     expect([climbing.code, climbing.data]).toEqual(["unknown", undefined]);
   });
@@ -88,7 +88,7 @@ describe("the Vita download", () => {
     const response = await api.getVitaDataFromServer("u2", "2024-03-30", "2024-04-01");
     const [request] = await recordedRequests();
     expect(request?.url).toBe(
-      "/cloud/health/v1/vita/u2/summary?userId=u2&startDate=2024-03-30&endDate=2024-04-01&appname=com.qelto.sevra&fill=false",
+      "/cloud/api/v1/vita/u2/summary?userId=u2&startDate=2024-03-30&endDate=2024-04-01&appname=com.qelto.sevra&fill=false",
     );
     expect(request?.headers.appname).toBe("com.qelto.sevra");
     expect(response.code).toBe("http_200");
@@ -126,7 +126,7 @@ describe("the Vita download", () => {
     { reply: {}, what: "no items" },
     { reply: "", what: "no body" },
   ])("takes a 200 reply with $what as a range without days", async ({ reply }) => {
-    await cloud.failWith({ path: "/cloud/health/v1/vita/", mode: "status", status: 200, body: reply });
+    await cloud.failWith({ path: "/cloud/api/v1/vita/", mode: "status", status: 200, body: reply });
     const response = await api.getVitaDataFromServer("u1", "2024-03-30", "2024-04-01");
     expect([response.code, response.data]).toEqual(["http_200", []]);
   });
@@ -141,7 +141,7 @@ describe("the Vita download", () => {
         nextActivityScores: ["1.5", 2],
       },
     ];
-    await cloud.failWith({ path: "/cloud/health/v1/vita/", mode: "status", status: 200, body: { items } });
+    await cloud.failWith({ path: "/cloud/api/v1/vita/", mode: "status", status: 200, body: { items } });
     const [item] = (await api.getVitaDataFromServer("u1", "2024-03-30", "2024-04-01")).data ?? [];
     expect([item?.totalVita, item?.dailyVita, item?.activityScores, item?.nextActivityScores]).toEqual([
       70.5,
@@ -158,7 +158,7 @@ describe("the Vita download", () => {
     { items: "many", what: "items that are no list" },
     { items: [3], what: "an item that is no object" },
   ])("ends a reply with $what as unknown, without data", async ({ items }) => {
-    await cloud.failWith({ path: "/cloud/health/v1/vita/", mode: "status", status: 200, body: { items } });
+    await cloud.failWith({ path: "/cloud/api/v1/vita/", mode: "status", status: 200, body: { items } });
     const response = await api.getVitaDataFromServer("u1", "2024-03-30", "2024-04-01");
     expect([response.code, response.data]).toEqual(["unknown", undefined]);
     expect(response.message).toMatch(/^产生未知错误。error: /);

@@ -4,7 +4,6 @@
 // Both go to the health-data service, where the study's cloud keeps the data center's days, as
 // the activity calls do; the health-data base is read anew for every request.
 import type { HttpResponse } from "../../httpkit/http_response.ts";
-import { DataCenterConfig } from "../data_center_config.ts";
 import { VITA_UPLOAD_FORM_REALS } from "../model/vita_data_entity.ts";
 import { VitaItem } from "../model/vita_item.ts";
 import { encodeJson, type JsonObject } from "../utils/json_writer.ts";
@@ -29,7 +28,7 @@ export class VitaDataWebApiImpl extends VitaDataWebApi {
       (http) =>
         http.httpGet(apiPath`/v1/vita/${userId}/summary`, {
           queryParameters: { userId, startDate, endDate, appname: APP_NAME, fill: "false" },
-          options: { baseUrl: DataCenterConfig.EcgKestrinUrl, headers: { appname: APP_NAME } },
+          options: { headers: { appname: APP_NAME } },
         }),
       ({ data }) => {
         logReplyBody("message: ", data);
@@ -45,7 +44,7 @@ export class VitaDataWebApiImpl extends VitaDataWebApi {
       const body = `[${events.map((event) => encodeJson(event, VITA_UPLOAD_FORM_REALS)).join(",")}]`;
       return http.httpPost(apiPath`/users/${userId}/events`, {
         data: body,
-        options: { baseUrl: DataCenterConfig.EcgKestrinUrl, contentType: JSON_CONTENT_TYPE },
+        options: { contentType: JSON_CONTENT_TYPE },
       });
     }, isNoContent);
   }

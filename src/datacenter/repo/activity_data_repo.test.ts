@@ -191,7 +191,7 @@ describe("receiving a watch sync", () => {
       })),
       uuid: expect.stringMatching(/^[0-9a-f]{8}-[0-9a-f]{4}-4/),
     });
-    expect(await posts()).toEqual([{ method: "POST", url: "/cloud/health/users/u1/deviceTypes/3/data" }]);
+    expect(await posts()).toEqual([{ method: "POST", url: "/cloud/api/users/u1/deviceTypes/3/data" }]);
     expect(cloudDay("2021-03-10")?.summary).toBe(tenth?.summary);
   });
 
@@ -250,7 +250,7 @@ describe("receiving a watch sync", () => {
     const first = repo.receiveActivityDataFromDevice("u1", new Map([["2021-03-10", span(0, 60)]]), options());
     await held.arrived;
     // The second sync lands while the first upload's reply is on its way; its own upload fails.
-    await cloud.failWith({ path: "/cloud/health/users/", mode: "status", status: 503 });
+    await cloud.failWith({ path: "/cloud/api/users/", mode: "status", status: 503 });
     const later = span(60, 120, { steps: 44 });
     expect(await repo.receiveActivityDataFromDevice("u1", new Map([["2021-03-10", later]]), options())).toBe(true);
     held.release();
@@ -271,7 +271,7 @@ describe("receiving a watch sync", () => {
     ["a reply without uuid", { mode: "status", status: 200, body: { deviceId: "W-01" } }],
     ["an error status", { mode: "status", status: 500 }],
   ])("stores the days unsynced when the upload gets %s, and the next upload posts them", async (_, failure) => {
-    await cloud.failWith({ path: "/cloud/health/users/", ...failure });
+    await cloud.failWith({ path: "/cloud/api/users/", ...failure });
     const days: BluetoothDataMap = new Map([
       ["2021-03-10", span(0, 10)],
       ["2021-03-11", span(0, 10)],

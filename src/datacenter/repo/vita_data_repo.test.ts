@@ -1,6 +1,8 @@
 import { createServer } from "node:net";
 import { firstValueFrom, skip } from "rxjs";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { buildHttpClient } from "../../httpkit/http_client.ts";
+import { HttpComponent } from "../../httpkit/http_component.ts";
 import { KvKit } from "../../kvkit/kv_kit.ts";
 import { dayText } from "../../platform/clock/calendar.ts";
 import { FakeClock } from "../../platform/clock/fake_clock.ts";
@@ -11,7 +13,6 @@ import { openMemoryDataCenterDB, record, settle } from "../data_base/dao_test_su
 import type { FlutterDataCenterDatabase } from "../data_base/flutter_data_center_database.ts";
 import { VitaDataDaoImpl } from "../data_base/vita_data_dao.ts";
 import { VitaEntity } from "../data_base/vita_entity.ts";
-import { DataCenterConfig } from "../data_center_config.ts";
 import { BluetoothVitaDataItem, type BluetoothVitaDataItemFields } from "../model/bluetooth_vita_data_item.ts";
 import { VitaDataEntity } from "../model/vita_data_entity.ts";
 import type { JsonObject } from "../utils/json_writer.ts";
@@ -62,7 +63,7 @@ beforeAll(async () => {
   await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
   const address = probe.address();
   await new Promise((resolve) => probe.close(resolve));
-  closedBase = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 9}/cloud/health`;
+  closedBase = `http://127.0.0.1:${typeof address === "object" && address ? address.port : 9}/cloud/api`;
 });
 afterAll(() => cloud.close());
 
@@ -85,16 +86,19 @@ afterEach(async () => {
 });
 
 function offline(): void {
-  DataCenterConfig.setHealthDataHosts({ production: closedBase, staging: closedBase });
+  HttpComponent.client = buildHttpClient({ baseUrl: closedBase, connectTimeout: 2000, receiveTimeout: 2000 });
 }
 
 function online(): void {
-  const base = `${cloud.url}/cloud/health`;
-  DataCenterConfig.setHealthDataHosts({ production: base, staging: base });
+  HttpComponent.client = buildHttpClient({
+    baseUrl: `${cloud.url}/cloud/api`,
+    connectTimeout: 5000,
+    receiveTimeout: 5000,
+  });
 }
 
 function failPostsWith(status: number): Promise<void> {
-  return cloud.failWith({ path: "/cloud/health/users/", mode: "status", status, body: {} });
+  return cloud.failWith({ path: "/cloud/api/users/", mode: "status", status, body: {} });
 }
 
 async function clearFailures(): Promise<void> {
@@ -152,7 +156,7 @@ async function cloudDays(first: string, last: string) {
 }
 
 async function summaryDownloads(): Promise<number> {
-  return (await cloud.requests()).filter((request) => request.url.startsWith("/cloud/health/v1/vita/")).length;
+  return (await cloud.requests()).filter((request) => request.url.startsWith("/cloud/api/v1/vita/")).length;
 }
 
 async function windowDays(): Promise<[string | null, string | null]> {
@@ -475,7 +479,7 @@ describe("downloaded days", () => {
   it("leave a synced watch record later in the day than the cloud's midnight", async () => {
     await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-02", "21:00", { totalVita: 60.0 })]);
     await cloud.failWith({
-      path: "/cloud/health/v1/vita/",
+      path: "/cloud/api/v1/vita/",
       mode: "status",
       status: 200,
       body: { items: [{ calendarDay: "2024-04-02T00:00:00.000Z", totalVita: 70.0 }] },
@@ -495,7 +499,7 @@ describe("downloaded days", () => {
       calendarDay: "2024-04-02T00:00:00.000Z",
       totalVita: totalVita ?? null,
     }));
-    await cloud.failWith({ path: "/cloud/health/v1/vita/", mode: "status", status: 200, body: { items } });
+    await cloud.failWith({ path: "/cloud/api/v1/vita/", mode: "status", status: 200, body: { items } });
     expect(await repo.getVitaDataFromServer(userId, "2024-04-02", "2024-04-02")).toHaveLength(totals.length);
     expect((await storedRecord("2024-04-02"))?.totalVita).toBe(kept);
   });
