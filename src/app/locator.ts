@@ -3,6 +3,7 @@
 //
 // Providers look their needs up when they run, so a type registered here may need one that
 // `ServiceLocator.registerAll` registers later.
+import { registerNativeLab as registerLabBridge } from "../bluekit/lab/native_lab.ts";
 import { ActivityDataRepo, HeartRateDataRepo } from "../datacenter/data_center_services.ts";
 import { FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
 import { ServiceRegistry } from "../platform/registry/service_registry.ts";
@@ -11,7 +12,6 @@ import { AuthRepo, AuthRootViewModel, AuthStateViewModel, AuthViewModel } from "
 import { SleepViewModel, StepsViewModel } from "./provisional/dashboards.ts";
 import { ChallengeViewModel, InviteViewModel, NewsfeedViewModel } from "./provisional/social.ts";
 import { standIn } from "./provisional/stand_in.ts";
-import { NativeLab } from "./provisional/watch.ts";
 import { AuthKvDataSourceImpl } from "./repo/auth/auth_kv_data_source.ts";
 import { AuthApi, AuthKvDataSource } from "./repo/auth/auth_services.ts";
 import { FollowShowDataRepo, SleepRepo, StepRepo } from "./repo/data_show/data_show_services.ts";
@@ -106,5 +106,5 @@ function registerChallenge(): void {
 }
 
 function registerNativeLab(): void {
-  locator.registerLazy(NativeLab, () => new NativeLab());
+  registerLabBridge(locator);
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { NativeLab } from "../bluekit/lab/native_lab.ts";
 import * as dataCenter from "../datacenter/data_center_services.ts";
 import * as follow from "../follow_relationship/follow_relationship_services.ts";
 import { Logcat, MemoryLogger } from "../logcat/logcat.ts";
@@ -41,7 +42,7 @@ const table1: readonly ServiceKey<object>[] = [
   socialRepos.ChallengeApi,
   socialRepos.ChallengeRepo,
   social.ChallengeViewModel,
-  watch.NativeLab,
+  NativeLab,
 ];
 
 const table2: readonly ServiceKey<object>[] = [

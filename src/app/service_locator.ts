@@ -2,6 +2,7 @@
 // relationships' own registrations first, then the app's repositories, data sources and view
 // models in a fixed order. Repositories, data sources and web APIs are lazy single instances;
 // view models are factories, a new object per lookup.
+import { NativeLab } from "../bluekit/lab/native_lab.ts";
 import {
   ActivityDataRepo,
   DataCenterRepo,
@@ -13,6 +14,8 @@ import { FollowDataRepo, FollowRelationshipRepo } from "../follow_relationship/f
 import { Logcat } from "../logcat/logcat.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { AppConfigKv, AppConfigKvImpl } from "./config/app_config_kv.ts";
+import { appSqlDriver } from "./data_base/app_sql_driver.ts";
+import { SevraAppDatabaseHelper } from "./data_base/sevra_app_database.ts";
 import { locator } from "./locator.ts";
 import {
   AuthRepo,
@@ -57,7 +60,6 @@ import {
   DeviceDataApi,
   DeviceDetailViewModel,
   DeviceStatusViewModel,
-  NativeLab,
   QrReaderPageViewModel,
   QrReaderViewModel,
   RunEnvUtils,
@@ -65,6 +67,7 @@ import {
   ScanViewModel,
 } from "./provisional/watch.ts";
 import { AuthApi, AuthKvDataSource, PersonalInfoApi, PersonalInfoRepo } from "./repo/auth/auth_services.ts";
+import { BindCloudApiImpl } from "./repo/bind/api/bind_cloud_api.ts";
 import { BindCloudApi, BindRepo, ScanRepo } from "./repo/bind/bind_services.ts";
 import {
   ActivityRepo,
@@ -74,6 +77,8 @@ import {
   VitaDataPointsRepo,
   VitaStatusRepo,
 } from "./repo/data_show/data_show_services.ts";
+import { DeviceDataSourceImpl } from "./repo/device/device_data_source.ts";
+import { DeviceInfoDataSourceImpl } from "./repo/device/device_info_data_source.ts";
 import { DeviceDataSource, DeviceInfoDataSource, DeviceLogApi, DeviceRepo } from "./repo/device/device_services.ts";
 import {
   ChallengeRepo,
@@ -165,7 +170,7 @@ function registerBlueKitTypes(): void {
 
 function registerBind(): void {
   locator.registerLazy(ScanRepo, () => standIn(ScanRepo, []));
-  locator.registerLazy(BindCloudApi, () => standIn(BindCloudApi));
+  locator.registerLazy(BindCloudApi, () => new BindCloudApiImpl());
   locator.registerLazy(BindRepo, () =>
     standIn(
       BindRepo,
@@ -327,8 +332,16 @@ function registerHome(): void {
 }
 
 function registerDeviceRepo(): void {
-  locator.registerLazy(DeviceDataSource, () =>
-    standIn(DeviceDataSource, locator.get(BindCloudApi), locator.get(DeviceInfoDataSource), locator.get(AuthRepo)),
+  locator.registerLazy(
+    DeviceDataSource,
+    () =>
+      // The account repository's user id is the session store's; until that repository is built,
+      // the store itself serves.
+      new DeviceDataSourceImpl(
+        locator.get(BindCloudApi),
+        locator.get(DeviceInfoDataSource),
+        locator.get(AuthKvDataSource),
+      ),
   );
   locator.registerLazy(DeviceRepo, () =>
     standIn(
@@ -344,7 +357,13 @@ function registerDeviceRepo(): void {
       locator.get(NativeLab),
     ),
   );
-  locator.registerLazy(DeviceInfoDataSource, () => standIn(DeviceInfoDataSource, new Lazy(() => ({}))));
+  locator.registerLazy(
+    DeviceInfoDataSource,
+    () =>
+      new DeviceInfoDataSourceImpl(
+        new Lazy(async () => (await SevraAppDatabaseHelper.getAppDatabaseDB(appSqlDriver())).deviceInfoDao),
+      ),
+  );
 }
 
 function registerFeedback(): void {

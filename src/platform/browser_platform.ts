@@ -6,17 +6,21 @@ import { IndexedDbLogFileStore } from "./file_logger/indexed_db_log_file_store.t
 import { installNativeFileLogger } from "./file_logger/native_file_logger.ts";
 import { browserErrorSource } from "./guarded_zone.ts";
 import { IndexedDbKvBackend } from "./kv/indexed_db_backend.ts";
+import { documentLabPagePresenter, LabStandIn } from "./lab/lab_stand_in.ts";
 import { PushStandIn } from "./push/push_stand_in.ts";
 import { RecordingSystemChrome } from "./system_chrome.ts";
 
 export interface BrowserPlatform extends AppPlatform {
   readonly push: PushStandIn;
+  readonly lab: LabStandIn;
 }
 
 export function createBrowserPlatform(): BrowserPlatform {
   const push = new PushStandIn();
   push.install();
   installNativeFileLogger(new IndexedDbLogFileStore());
+  const lab = new LabStandIn(documentLabPagePresenter(document));
+  lab.install();
   return {
     operatingSystem: "web",
     systemChrome: new RecordingSystemChrome(),
@@ -25,5 +29,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     errorSource: browserErrorSource(window),
     rootElement: () => document.getElementById("root"),
     push,
+    lab,
   };
 }

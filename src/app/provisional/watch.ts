@@ -1,6 +1,6 @@
 // Stands in for the watch link until it is built: the watch protocol's types and its own
-// registration, the lab bridge, the run-environment checks, the watch view models, and the
-// Norwegian phrases of the relative-time formatter (none yet).
+// registration, the run-environment checks, the watch view models, and the Norwegian phrases of
+// the relative-time formatter (none yet).
 import type { ServiceRegistry } from "../../platform/registry/service_registry.ts";
 import { ProvisionalViewModel, standIn } from "./stand_in.ts";
 
@@ -15,9 +15,6 @@ export function registerBlueKit(registry: ServiceRegistry): void {
   registry.registerLazy(BlueProtocol, () => standIn(BlueProtocol, registry.get(AuthSign)));
   registry.registerLazy(DeviceDataApi, () => standIn(DeviceDataApi, registry.get(BlueProtocol)));
 }
-
-/** The bridge to the native lab module; registered under its own class. */
-export class NativeLab extends ProvisionalViewModel {}
 
 /** App-wide network and Bluetooth state; one shared instance. */
 // biome-ignore lint/complexity/noStaticOnlyClass: the provisional class has no state yet, only its shared instance.

@@ -1,0 +1,125 @@
+// Stand-in for the native lab module on "goToNativeLab": it records every call the app makes,
+// keeps what it was handed, opens a placeholder page for "jumpToLabPage", and lets tests and the
+// demo send "hasTokenError" back to the app.
+import type { ChannelValue } from "../channel/channel_value.ts";
+import {
+  type ChannelRegistry,
+  type MethodCall,
+  MissingPluginException,
+  type NativeSide,
+  nativeChannels,
+} from "../channel/native_channel.ts";
+import { LAB_CHANNEL } from "./lab_channel.ts";
+
+/** Which of the module's pages a "jumpToLabPage" call opens. */
+export type LabPage =
+  { readonly kind: "lab" } | { readonly kind: "behaviorTagging"; readonly userId: string; readonly deviceName: string };
+
+/** Shows the module's pages; the browser build puts an overlay on the document. */
+export interface LabPagePresenter {
+  show(page: LabPage): void;
+}
+
+export class LabStandIn {
+  /** Every call the app made, in order. */
+  readonly calls: MethodCall[] = [];
+  /** Pages opened, in order. */
+  readonly pagesShown: LabPage[] = [];
+  userId: string | null = null;
+  /** Held only to answer as the module would; never shown or logged. */
+  appToken: string | null = null;
+  deviceInfo: ChannelValue = null;
+  connectStatus: number | null = null;
+  private _side: NativeSide | undefined;
+
+  constructor(private readonly _presenter: LabPagePresenter | null = null) {}
+
+  /** Installs this stand-in as the native side of "goToNativeLab"; gives the uninstaller. */
+  install(registry: ChannelRegistry = nativeChannels): () => void {
+    return registry.installNative(LAB_CHANNEL, (side) => {
+      this._side = side;
+      return { handleCall: (call) => this._handle(call) };
+    });
+  }
+
+  /** The module reports a token problem: 0 logged in elsewhere, 1 login expired; none sends no argument. */
+  sendTokenError(code?: number): Promise<ChannelValue> {
+    if (!this._side) return Promise.reject(new Error("The lab stand-in is not installed"));
+    return this._side.invokeApp("hasTokenError", code ?? null);
+  }
+
+  private _handle(call: MethodCall): ChannelValue {
+    this.calls.push(call);
+    const argument = call.argument;
+    switch (call.method) {
+      case "initNative":
+        if (isMap(argument)) {
+          this.userId = typeof argument.userId === "string" ? argument.userId : null;
+          this.appToken = typeof argument.appToken === "string" ? argument.appToken : null;
+        }
+        return null;
+      case "setDeviceInfo":
+        this.deviceInfo = argument;
+        return null;
+      case "jumpToLabPage":
+        this._show(
+          isMap(argument)
+            ? {
+                kind: "behaviorTagging",
+                userId: String(argument.userId ?? ""),
+                deviceName: String(argument.deviceName ?? ""),
+              }
+            : { kind: "lab" },
+        );
+        return null;
+      case "logout":
+        this.userId = null;
+        this.appToken = null;
+        this.deviceInfo = null;
+        return null;
+      case "subscribeConnectStatus":
+        this.connectStatus = typeof argument === "number" ? argument : null;
+        return null;
+      default:
+        throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${LAB_CHANNEL}`);
+    }
+  }
+
+  private _show(page: LabPage): void {
+    this.pagesShown.push(page);
+    this._presenter?.show(page);
+  }
+}
+
+function isMap(value: ChannelValue): value is { readonly [key: string]: ChannelValue } {
+  return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
+}
+
+const OVERLAY_ID = "lab-stand-in-page";
+
+/** The placeholder page: a full-screen overlay with the page's title and a close button. */
+export function documentLabPagePresenter(document: Document): LabPagePresenter {
+  return {
+    show(page) {
+      document.getElementById(OVERLAY_ID)?.remove();
+      const overlay = document.createElement("div");
+      overlay.id = OVERLAY_ID;
+      overlay.setAttribute("role", "dialog");
+      overlay.setAttribute("aria-modal", "true");
+      overlay.style.cssText =
+        "position:fixed;inset:0;z-index:1000;background:#fff;display:flex;flex-direction:column;" +
+        "align-items:center;justify-content:center;gap:16px;font-family:sans-serif;padding:24px;text-align:center";
+      const title = document.createElement("h1");
+      title.textContent = page.kind === "lab" ? "Lab" : "Behaviour tagging";
+      overlay.setAttribute("aria-label", title.textContent);
+      const note = document.createElement("p");
+      note.textContent = "The lab module is not part of this build.";
+      const close = document.createElement("button");
+      close.type = "button";
+      close.textContent = "Close";
+      close.addEventListener("click", () => overlay.remove());
+      overlay.append(title, note, close);
+      document.body.append(overlay);
+    },
+  };
+}
