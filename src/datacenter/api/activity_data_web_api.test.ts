@@ -146,9 +146,7 @@ describe("the activity download", () => {
 describe("the request paths", () => {
   it("encode each id as one segment", async () => {
     await api.getActivityData("a/b c?x#", 3, "2021-03-01", "2021-03-01");
-    expect((await cloud.requests())[0]?.url).toMatch(
-      /^\/cloud\/api\/users\/a%2Fb%20c%3Fx%23\/deviceTypes\/3\/data\?/,
-    );
+    expect((await cloud.requests())[0]?.url).toMatch(/^\/cloud\/api\/users\/a%2Fb%20c%3Fx%23\/deviceTypes\/3\/data\?/);
   });
 
   it.each(["", ".", ".."])("refuse the user id %j without sending anything", async (userId) => {
