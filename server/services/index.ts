@@ -3,6 +3,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { accountService } from "./account.ts";
 import { deviceService } from "./device.ts";
+import { deviceSignService } from "./device_sign.ts";
 import { healthActivityService } from "./health_activity.ts";
 import { healthVitaService } from "./health_vita.ts";
 import { testControlService } from "./test_control.ts";
@@ -16,6 +17,7 @@ export interface StudyService {
 export const services: readonly StudyService[] = [
   accountService,
   deviceService,
+  deviceSignService,
   healthActivityService,
   healthVitaService,
   testControlService,

@@ -6,6 +6,7 @@ import { HttpComponent } from "../httpkit/http_component.ts";
 import { KvKit } from "../kvkit/kv_kit.ts";
 import { Logcat, MemoryLogger } from "../logcat/logcat.ts";
 import type { AppPlatform } from "../platform/app_platform.ts";
+import { systemClock } from "../platform/clock/clock.ts";
 import { MemoryCrashReporting } from "../platform/crash_reporting.ts";
 import { FrameworkError } from "../platform/framework_errors.ts";
 import { browserErrorSource } from "../platform/guarded_zone.ts";
@@ -14,6 +15,8 @@ import { PushStandIn } from "../platform/push/push_stand_in.ts";
 import { localeMessages } from "../platform/relative_time.ts";
 import { RecordingSystemChrome } from "../platform/system_chrome.ts";
 import { runDetached, setUncaughtErrorHandler } from "../platform/uncaught.ts";
+import { installSimulatedWatch } from "../platform/watch/simulated_watch.ts";
+import { MemoryWatchStateStore } from "../platform/watch/watch_state_store.ts";
 import { alt } from "../widgets/components/alert/alert_interface.ts";
 import { SevraApp } from "./app.tsx";
 import { AppConfig, WebServerENV } from "./config/app_config.ts";
@@ -85,7 +88,9 @@ beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
   const push = new PushStandIn();
-  cleanups = [push.install()];
+  // The watch's native side, as the browser platform installs it.
+  const watch = installSimulatedWatch({ clock: systemClock, store: new MemoryWatchStateStore(), seed: 1 });
+  cleanups = [push.install(), () => watch.uninstall()];
   harness = { push } as Harness;
 });
 

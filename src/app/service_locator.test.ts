@@ -1,4 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { AuthSign } from "../bluekit/auth_sign.ts";
+import { BlueProtocol } from "../bluekit/blue_protocol.ts";
+import { DeviceDataApi } from "../bluekit/device_data_api.ts";
 import { NativeLab } from "../bluekit/lab/native_lab.ts";
 import * as dataCenter from "../datacenter/data_center_services.ts";
 import * as follow from "../follow_relationship/follow_relationship_services.ts";
@@ -50,9 +53,9 @@ const table2: readonly ServiceKey<object>[] = [
   watch.RunEnvUtils,
   AppConfig,
   AppConfigKv,
-  watch.AuthSign,
-  watch.BlueProtocol,
-  watch.DeviceDataApi,
+  AuthSign,
+  BlueProtocol,
+  DeviceDataApi,
   bind.ScanRepo,
   bind.BindCloudApi,
   bind.BindRepo,
@@ -108,7 +111,7 @@ const table2: readonly ServiceKey<object>[] = [
 ];
 
 // Every view model is a factory, and so is the authentication signer; all others are single.
-const isFactory = (type: ServiceKey<object>) => type.name.endsWith("ViewModel") || type === watch.AuthSign;
+const isFactory = (type: ServiceKey<object>) => type.name.endsWith("ViewModel") || type === AuthSign;
 
 const needs = (object: object) => (object as StandIn).provisionalNeeds;
 

@@ -2,6 +2,10 @@
 // relationships' own registrations first, then the app's repositories, data sources and view
 // models in a fixed order. Repositories, data sources and web APIs are lazy single instances;
 // view models are factories, a new object per lookup.
+import { AuthSign, AuthSignImpl } from "../bluekit/auth_sign.ts";
+import { registerBlueKit } from "../bluekit/blue_kit.ts";
+import { BlueProtocol } from "../bluekit/blue_protocol.ts";
+import { DeviceDataApi } from "../bluekit/device_data_api.ts";
 import { NativeLab } from "../bluekit/lab/native_lab.ts";
 import {
   ActivityDataRepo,
@@ -12,6 +16,7 @@ import {
 } from "../datacenter/data_center_services.ts";
 import { FollowDataRepo, FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
 import { Logcat } from "../logcat/logcat.ts";
+import { OpfsFileSystem } from "../platform/file_system/opfs_file_system.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { AppConfigKv, AppConfigKvImpl } from "./config/app_config_kv.ts";
 import { appSqlDriver } from "./data_base/app_sql_driver.ts";
@@ -54,16 +59,12 @@ import {
   TrainPlanExploreViewModel,
 } from "./provisional/training.ts";
 import {
-  AuthSign,
   BindDeviceViewModel,
-  BlueProtocol,
-  DeviceDataApi,
   DeviceDetailViewModel,
   DeviceStatusViewModel,
   QrReaderPageViewModel,
   QrReaderViewModel,
   RunEnvUtils,
-  registerBlueKit,
   ScanViewModel,
 } from "./provisional/watch.ts";
 import { AuthApi, AuthKvDataSource, PersonalInfoApi, PersonalInfoRepo } from "./repo/auth/auth_services.ts";
@@ -79,6 +80,7 @@ import {
 } from "./repo/data_show/data_show_services.ts";
 import { DeviceDataSourceImpl } from "./repo/device/device_data_source.ts";
 import { DeviceInfoDataSourceImpl } from "./repo/device/device_info_data_source.ts";
+import { DeviceLogImpl } from "./repo/device/device_log.ts";
 import { DeviceDataSource, DeviceInfoDataSource, DeviceLogApi, DeviceRepo } from "./repo/device/device_services.ts";
 import {
   ChallengeRepo,
@@ -164,7 +166,7 @@ function registerEnvironment(): void {
 }
 
 function registerBlueKitTypes(): void {
-  locator.registerFactory(AuthSign, () => standIn(AuthSign));
+  locator.registerFactory(AuthSign, () => new AuthSignImpl(() => locator.get(AuthKvDataSource).getUserId()));
   registerBlueKit(locator);
 }
 
@@ -194,7 +196,7 @@ function registerBind(): void {
 }
 
 function registerDevice(): void {
-  locator.registerLazy(DeviceLogApi, () => standIn(DeviceLogApi, locator.get(BlueProtocol)));
+  locator.registerLazy(DeviceLogApi, () => new DeviceLogImpl(locator.get(BlueProtocol), OpfsFileSystem.temporary()));
 }
 
 function registerPersonalInfo(): void {

@@ -1,6 +1,8 @@
 // The platform of the browser build: browser APIs where they serve, and the stand-ins for what
 // a phone would do natively, installed on their channels.
+import { KvKit } from "../kvkit/kv_kit.ts";
 import type { AppPlatform } from "./app_platform.ts";
+import { systemClock } from "./clock/clock.ts";
 import { MemoryCrashReporting } from "./crash_reporting.ts";
 import { IndexedDbLogFileStore } from "./file_logger/indexed_db_log_file_store.ts";
 import { installNativeFileLogger } from "./file_logger/native_file_logger.ts";
@@ -9,11 +11,19 @@ import { IndexedDbKvBackend } from "./kv/indexed_db_backend.ts";
 import { documentLabPagePresenter, LabStandIn } from "./lab/lab_stand_in.ts";
 import { PushStandIn } from "./push/push_stand_in.ts";
 import { RecordingSystemChrome } from "./system_chrome.ts";
+import { installSimulatedWatch, type SimulatedWatch } from "./watch/simulated_watch.ts";
+import { KvWatchStateStore, SIMULATED_WATCH_BOX } from "./watch/watch_state_store.ts";
 
 export interface BrowserPlatform extends AppPlatform {
   readonly push: PushStandIn;
   readonly lab: LabStandIn;
+  readonly watch: SimulatedWatch;
 }
+
+// The demo watch is the same watch on every start: its data follow from this seed and the date.
+const DEMO_WATCH_SEED = 20_260_101;
+// In the demo nobody taps the watch, so it answers the pairing knock by itself after this long.
+const DEMO_KNOCK_TAP_MS = 1500;
 
 export function createBrowserPlatform(): BrowserPlatform {
   const push = new PushStandIn();
@@ -21,6 +31,12 @@ export function createBrowserPlatform(): BrowserPlatform {
   installNativeFileLogger(new IndexedDbLogFileStore());
   const lab = new LabStandIn(documentLabPagePresenter(document));
   lab.install();
+  const watch = installSimulatedWatch({
+    clock: systemClock,
+    store: new KvWatchStateStore(() => KvKit.open(SIMULATED_WATCH_BOX)),
+    seed: DEMO_WATCH_SEED,
+    autoTapAfterMs: DEMO_KNOCK_TAP_MS,
+  });
   return {
     operatingSystem: "web",
     systemChrome: new RecordingSystemChrome(),
@@ -30,5 +46,6 @@ export function createBrowserPlatform(): BrowserPlatform {
     rootElement: () => document.getElementById("root"),
     push,
     lab,
+    watch,
   };
 }

@@ -1,0 +1,40 @@
+// The cloud's signature of a watch's authentication challenge, which the app fetches while the
+// watch pairs. The signing key is the server's own secret: STUDY_SIGNING_KEY when set, otherwise
+// a random key made on first start and kept in the data folder (readable by its owner only).
+import { createHmac, randomBytes } from "node:crypto";
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import path from "node:path";
+import type { ServerContext } from "../context.ts";
+import { DEVICE_API_PREFIX } from "./device.ts";
+import type { StudyService } from "./index.ts";
+import { observeRequests } from "./test_control.ts";
+
+type SignRoute = {
+  Querystring: { userid?: string; device_type?: string; random?: string; publickeyhash?: string };
+};
+
+function signingKey(context: ServerContext): Buffer {
+  const configured = process.env.STUDY_SIGNING_KEY;
+  if (configured) return Buffer.from(configured, "utf8");
+  const file = path.join(context.dataDir, "signing_key");
+  if (!existsSync(file)) writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600 });
+  return Buffer.from(readFileSync(file, "utf8").trim(), "utf8");
+}
+
+export const deviceSignService: StudyService = {
+  prefix: DEVICE_API_PREFIX,
+  register(app, context) {
+    const key = signingKey(context);
+    observeRequests(app, context);
+    app.get<SignRoute>("/v1/device/binds.json", async (request, reply) => {
+      const { userid, device_type, random, publickeyhash } = request.query;
+      if (!userid || !random || !publickeyhash || device_type !== "0") {
+        return reply
+          .code(400)
+          .send({ code: 400, message: "userid, device_type 0, random and publickeyhash are needed" });
+      }
+      const signature = createHmac("sha256", key).update(`${userid}\n${random}\n${publickeyhash}`).digest("base64");
+      return { code: 0, message: "success", data: { signature } };
+    });
+  },
+};
