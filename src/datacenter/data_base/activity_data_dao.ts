@@ -3,6 +3,7 @@
 import type { Observable } from "rxjs";
 import { flagToSql } from "../../sql/column_values.ts";
 import { QueryAdapter } from "../../sql/query_adapter.ts";
+import type { SqlValue } from "../../sql/sql_connection.ts";
 import type { SqlDatabase } from "../../sql/sql_database.ts";
 import { InsertionAdapter, UpdateAdapter } from "../../sql/write_adapters.ts";
 import {
@@ -18,6 +19,12 @@ const BY_SYNC_FLAG = "SELECT * FROM ActivityDataEntity WHERE qazyyy = ? AND has_
 const DELETE_ALL = "DELETE FROM ActivityDataEntity";
 // Marks exactly the version that was uploaded: a merge that landed meanwhile wrote a new uuid.
 const MARK_SYNCED_BY_UUID = "UPDATE ActivityDataEntity SET has_sync = 1 WHERE qazyyy = ? AND date = ? AND uuid IS ?";
+// Checks and writes in one statement: a day merged from the watch after the caller decided to
+// write stays as merged, unsynced, instead of being replaced with the cloud's older copy.
+const INSERT_UNLESS_UNSYNCED =
+  `INSERT OR REPLACE INTO ActivityDataEntity (${activityDataMapping.columns.join(", ")}) ` +
+  `SELECT ${activityDataMapping.columns.map(() => "?").join(", ")} ` +
+  "WHERE NOT EXISTS (SELECT 1 FROM ActivityDataEntity WHERE qazyyy = ? AND date = ? AND has_sync = 0)";
 
 export abstract class ActivityDataDao {
   /** The user's days from `startDate` to `endDate` ("yyyy-MM-dd", both included), oldest first. */
@@ -40,6 +47,11 @@ export abstract class ActivityDataDao {
    * the number of rows marked. A row merged again since carries a new uuid and stays unsynced.
    */
   abstract markActivityDataSyncedByUuid(entities: readonly ActivityDataEntity[]): Promise<number>;
+  /**
+   * Inserts or replaces each row unless its day's stored row is unsynced (has_sync 0), checked in
+   * the same statement; gives the number of rows written.
+   */
+  abstract insertActivityDataListUnlessUnsynced(entities: readonly ActivityDataEntity[]): Promise<number>;
 }
 
 export class ActivityDataDaoImpl extends ActivityDataDao {
@@ -96,4 +108,21 @@ export class ActivityDataDaoImpl extends ActivityDataDao {
     this._database.changeNotifier.next(ACTIVITY_DATA_TABLE);
     return results.reduce((sum, result) => sum + result.changes, 0);
   }
+
+  async insertActivityDataListUnlessUnsynced(entities: readonly ActivityDataEntity[]): Promise<number> {
+    if (entities.length === 0) return 0;
+    const results = await this._database.connection.batch(
+      entities.map((entity) => ({
+        sql: INSERT_UNLESS_UNSYNCED,
+        args: [...columnValues(entity), entity.userId, entity.date],
+      })),
+    );
+    this._database.changeNotifier.next(ACTIVITY_DATA_TABLE);
+    return results.reduce((sum, result) => sum + result.changes, 0);
+  }
+}
+
+function columnValues(entity: ActivityDataEntity): SqlValue[] {
+  const columns = activityDataMapping.toColumns(entity);
+  return activityDataMapping.columns.map((column) => columns[column] ?? null);
 }

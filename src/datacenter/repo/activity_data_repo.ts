@@ -1,22 +1,49 @@
 // The activity days' way up: the watch's minutes of each sync merged into day rows, stored
 // unsynced, posted to the cloud at once and marked synced when the cloud takes them; days whose
-// upload failed go up with the next upload of everything unsynced.
+// upload failed go up with the next upload of everything unsynced. And their way down: the cloud's
+// days fetched where the download window does not cover a request, and the day streams of step
+// and sleep models.
+import type { Observable } from "rxjs";
 import { PersonalInfoModel } from "../../algorithm/model/personal_info_model.ts";
 import { Logcat } from "../../logcat/logcat.ts";
 import { maskForLog } from "../../logcat/mask.ts";
+import {
+  calendarDaysBetween,
+  localDateTimeText,
+  parseDayText,
+  startOfLocalDay,
+} from "../../platform/clock/calendar.ts";
 import { type Clock, systemClock } from "../../platform/clock/clock.ts";
-import { MetaDatum, UploadDeviceData, Value } from "../api/activity_data_records.ts";
+import { runDetached } from "../../platform/uncaught.ts";
+import {
+  type DownloadActivityDataItem,
+  getActivityDataEntity,
+  MetaDatum,
+  UploadDeviceData,
+  Value,
+} from "../api/activity_data_records.ts";
 import type { ActivityDataWebApi } from "../api/activity_data_web_api.ts";
 import type { ActivityDataDao } from "../data_base/activity_data_dao.ts";
 import type { ActivityDataEntity } from "../data_base/activity_data_entity.ts";
 import { ActivityDataMerge, type BluetoothDataMap } from "../merge/activity_data_merge.ts";
 import { randomUuid } from "../merge/random_uuid.ts";
 import { MINUTE_BLOB_RECORD, MINUTES_PER_DAY } from "../model/bluetooth_activity_data_item.ts";
+import { SleepDataTransform, type SleepModel } from "../model/sleep_model.ts";
+import { StepDataTransform, type StepModel } from "../model/step_model.ts";
 import { roundHalfAwayFromZero } from "../utils/rounding.ts";
 import type { DataCenterStateDateSource } from "./data_center_state_date_source.ts";
 import type { DeviceInfoDataSource } from "./device_info_data_source.ts";
+import type { DownloadChoice } from "./vita_data_repo.ts";
 
 const PREFIX = "DATA_CENTER ActivityDataRepoImpl: ";
+
+const shown = (date: Date | null): string => (date === null ? "null" : localDateTimeText(date));
+
+function requireDay(text: string): Date {
+  const day = parseDayText(text);
+  if (day === null) throw new RangeError(`Not a day text yyyy-MM-dd: ${JSON.stringify(text)}`);
+  return day;
+}
 
 export interface ReceiveActivityDataOptions {
   /** Years. */
@@ -56,6 +83,14 @@ export interface PostUnsyncedActivityDataOptions {
   readonly lastRrDataSyncTime?: number | null;
 }
 
+export interface DownloadActivityDataRequest extends DownloadChoice {
+  readonly userId: string;
+  /** "yyyy-MM-dd". */
+  readonly startDate: string;
+  /** "yyyy-MM-dd", included. */
+  readonly endDate: string;
+}
+
 export abstract class ActivityDataRepo {
   /**
    * Merges a sync's minutes into the stored days, stores them unsynced and uploads them. True
@@ -86,6 +121,41 @@ export abstract class ActivityDataRepo {
 
   /** Deletes the rows of every user. */
   abstract clearAllActivityData(): Promise<void>;
+
+  /**
+   * Downloads the whole range when `needDownloadFromServer` is true, never when it is false, and
+   * when it is absent only if the download window does not cover the range.
+   */
+  abstract downloadActivityDataIfNeed(request: DownloadActivityDataRequest): Promise<void>;
+
+  /**
+   * Fetches the cloud's days of the range and stores them, except over days still waiting for
+   * upload; widens the download window after a successful reply. The cloud's items, or null when
+   * none came.
+   */
+  abstract getDeviceDataFromServer(
+    userId: string,
+    deviceType: number | null | undefined,
+    startDate: string,
+    endDate: string,
+  ): Promise<DownloadActivityDataItem[] | null>;
+
+  /**
+   * The day's step model, at once and after every write of the activity table; null while the day
+   * has no row (no data). Missing days are fetched beside the stream as `choice` says.
+   */
+  abstract getStepStreamFromDb(userId: string, day: string, choice?: DownloadChoice): Observable<StepModel | null>;
+
+  /** One step model per stored day of the range (both ends included), oldest first. */
+  abstract getStepStreamListFromDb(
+    userId: string,
+    startDate: string,
+    endDate: string,
+    choice?: DownloadChoice,
+  ): Observable<StepModel[]>;
+
+  /** The sleep model of the night the day's summary reports; null while the day has no row. */
+  abstract getSleepStreamFromDb(userId: string, day: string, choice?: DownloadChoice): Observable<SleepModel | null>;
 }
 
 export interface ActivityDataRepoEnvironment {
@@ -168,6 +238,129 @@ export class ActivityDataRepoImpl extends ActivityDataRepo {
 
   clearAllActivityData(): Promise<void> {
     return this.activityDataDao.deleteAllActivityData();
+  }
+
+  // ---- The way down: download and day streams ----
+
+  async downloadActivityDataIfNeed(request: DownloadActivityDataRequest): Promise<void> {
+    const { userId, startDate, endDate, needDownloadFromServer } = request;
+    if (needDownloadFromServer === false) return;
+    const deviceType = await this.deviceInfoDataSource.getDeviceType();
+    if (needDownloadFromServer === true) {
+      Logcat.warning(
+        `${PREFIX} downloadActivityDataIfNeed() need download from server needDownloadFromServer is ${needDownloadFromServer}`,
+      );
+      await this.getDeviceDataFromServer(userId, deviceType, startDate, endDate);
+      return;
+    }
+    const cacheStart = await this.dataCenterStateDateSource.getActivityDataFromServerStartDate();
+    const cacheEnd = await this.dataCenterStateDateSource.getActivityDataFromServerEndDate();
+    const start = requireDay(startDate);
+    const end = requireDay(endDate);
+    const covered =
+      cacheStart !== null &&
+      cacheEnd !== null &&
+      cacheEnd.getTime() >= end.getTime() &&
+      start.getTime() >= cacheStart.getTime();
+    if (covered) return;
+    Logcat.warning(
+      `${PREFIX} downloadActivityDataIfNeed() need download from server. StartDate is >> ${startDate}, end date is >> ${endDate}. ` +
+        ` NeedDownloadFromServer is ${needDownloadFromServer ?? "null"} but local cache start date is >> ${shown(cacheStart)}, end date is >> ${shown(cacheEnd)}`,
+    );
+    await this.getDeviceDataFromServer(userId, deviceType, startDate, endDate);
+  }
+
+  async getDeviceDataFromServer(
+    userId: string,
+    deviceType: number | null | undefined,
+    startDate: string,
+    endDate: string,
+  ): Promise<DownloadActivityDataItem[] | null> {
+    let items: DownloadActivityDataItem[] | undefined;
+    try {
+      const response = await this.webApi.getActivityData(userId, deviceType, startDate, endDate);
+      if (response.isSuccessful) items = response.data ?? [];
+      else Logcat.warning(`${PREFIX}  getDeviceDataFromServer error>> ${response.code} ${response.message}`);
+    } catch (error) {
+      Logcat.warning(`${PREFIX}  getDeviceDataFromServer error>> ${error instanceof Error ? error.message : error}`);
+    }
+    if (items === undefined) {
+      // Deliberately kept as it was: a widened window would keep these days from being asked again.
+      Logcat.warning(`${PREFIX}  getDeviceDataFromServer failed, the download window stays as it was`);
+      return null;
+    }
+    if (items.length === 0) {
+      Logcat.warning(`${PREFIX}  getDeviceDataFromServer data is empty!!`);
+      await this._updateDownloadActivityDateTime(startDate, endDate);
+      return null;
+    }
+    const rows = items.map((item) => getActivityDataEntity(item));
+    // Checked in the statement that writes, so a day merged from the watch since the reply
+    // arrived keeps its new minutes and stays unsynced for its upload.
+    await this.activityDataDao.insertActivityDataListUnlessUnsynced(rows);
+    await this._updateDownloadActivityDateTime(startDate, endDate);
+    return items;
+  }
+
+  getStepStreamFromDb(userId: string, day: string, choice: DownloadChoice = {}): Observable<StepModel | null> {
+    return this._dayRows(userId, day, day, choice).pipe(StepDataTransform.getStepModel());
+  }
+
+  getStepStreamListFromDb(
+    userId: string,
+    startDate: string,
+    endDate: string,
+    choice: DownloadChoice = {},
+  ): Observable<StepModel[]> {
+    return this._dayRows(userId, startDate, endDate, choice).pipe(StepDataTransform.getStepModelList());
+  }
+
+  getSleepStreamFromDb(userId: string, day: string, choice: DownloadChoice = {}): Observable<SleepModel | null> {
+    return this._dayRows(userId, day, day, choice).pipe(SleepDataTransform.getSleepModel());
+  }
+
+  /** The range's rows as they change; the download runs beside the stream and reaches it through the table. */
+  private _dayRows(
+    userId: string,
+    startDate: string,
+    endDate: string,
+    choice: DownloadChoice,
+  ): Observable<ActivityDataEntity[]> {
+    const { needDownloadFromServer } = choice;
+    runDetached(() => this.downloadActivityDataIfNeed({ userId, startDate, endDate, needDownloadFromServer }));
+    return this.activityDataDao.findActivityDataByDateRangeAsStream(userId, startDate, endDate);
+  }
+
+  /**
+   * Widens the download window to the range downloaded, its end never past today. A range that
+   * neither overlaps nor adjoins the stored window leaves it as it is: the days between were never
+   * fetched, and a window across them would keep them from ever being asked for.
+   */
+  private async _updateDownloadActivityDateTime(startDate: string, endDate: string): Promise<void> {
+    const start = requireDay(startDate);
+    const cacheStart = await this.dataCenterStateDateSource.getActivityDataFromServerStartDate();
+    const cacheEnd = await this.dataCenterStateDateSource.getActivityDataFromServerEndDate();
+    Logcat.debug(
+      `${PREFIX} _updateDownloadActivityDateTime start date is >> ${startDate}, end date is >> ${endDate}. ` +
+        `Local cache date is >> start date >> ${shown(cacheStart)}, end date is >> ${shown(cacheEnd)}`,
+    );
+    const today = startOfLocalDay(this._environment.clock.now());
+    const requestedEnd = requireDay(endDate);
+    const end = requestedEnd.getTime() < today.getTime() ? requestedEnd : today;
+    // Days still to come were not downloaded: a window starting after today would end before it
+    // starts, and the gap rule would then keep it from ever widening over the past.
+    if (start.getTime() > end.getTime()) return;
+    if (cacheStart !== null && cacheEnd !== null) {
+      const gapBefore = calendarDaysBetween(end, cacheStart) > 1;
+      const gapAfter = calendarDaysBetween(cacheEnd, start) > 1;
+      if (gapBefore || gapAfter) return;
+    }
+    if (cacheStart === null || start.getTime() < cacheStart.getTime()) {
+      await this.dataCenterStateDateSource.setActivityDataFromServerStartDate(start);
+    }
+    if (cacheEnd === null || cacheEnd.getTime() < end.getTime()) {
+      await this.dataCenterStateDateSource.setActivityDataFromServerEndDate(end);
+    }
   }
 
   /** The merged and stored rows of a sync, or none when nothing was merged or stored. */

@@ -9,8 +9,6 @@ import {
   differenceInCalendarDays,
   endOfMonth,
   format,
-  isValid,
-  parse,
   startOfDay,
   startOfMonth,
   startOfWeek,
@@ -32,9 +30,16 @@ export function localDateTimeText(value: DateInput): string {
 
 /** Local midnight of the day named by "yyyy-MM-dd"; null when the text is not such a day. */
 export function parseDayText(text: string): Date | null {
-  if (!/^\d{4}-\d{2}-\d{2}$/.test(text)) return null;
-  const date = parse(text, "yyyy-MM-dd", new Date(2000, 0, 1));
-  return isValid(date) ? date : null;
+  // Read by hand: day texts are parsed per stored row, where a general parser is the hot spot.
+  const m = /^(\d{4})-(\d{2})-(\d{2})$/.exec(text);
+  if (!m) return null;
+  const year = Number(m[1]);
+  const month = Number(m[2]) - 1;
+  const day = Number(m[3]);
+  const date = new Date(year, month, day);
+  // Years below 100 are taken literally, not as 19xx.
+  if (year < 100) date.setFullYear(year);
+  return date.getFullYear() === year && date.getMonth() === month && date.getDate() === day ? date : null;
 }
 
 /** Local date-time from "yyyy-MM-ddTHH:mm:ss.SSS" (fraction and seconds optional); null otherwise. */
