@@ -29,6 +29,14 @@ export function copyChannelValue(value: unknown, path = "value"): ChannelValue {
     throw new ChannelValueError(`${path} (${proto?.constructor?.name ?? "object"}) cannot cross the native bridge`);
   }
   const copy: Record<string, ChannelValue> = {};
-  for (const [key, item] of Object.entries(value)) copy[key] = copyChannelValue(item, `${path}.${key}`);
+  for (const [key, item] of Object.entries(value)) {
+    // defineProperty, so a key named "__proto__" is copied as a key and never sets a prototype.
+    Object.defineProperty(copy, key, {
+      value: copyChannelValue(item, `${path}.${key}`),
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  }
   return copy;
 }

@@ -146,4 +146,27 @@ describe("calls from the native side", () => {
     await side.sendMessage({ part: 2 });
     expect(seen).toEqual([new Uint8Array([9]), { part: 2 }]);
   });
+
+  it("keep working after an error reply whose details cannot cross", async () => {
+    const { registry, channel } = setUp();
+    registry.installNative("test/protocol", () => ({
+      handleCall: ({ method }) => {
+        if (method === "bad") throw new PlatformException("E", "with odd details", new Map() as never);
+        return method;
+      },
+    }));
+    await expect(channel.invokeMethod("bad")).rejects.toBeInstanceOf(PlatformException);
+    await expect(channel.invokeMethod("next")).resolves.toBe("next");
+  });
+
+  it("copy a key named __proto__ as a key", async () => {
+    const { registry, channel } = setUp();
+    registry.installNative("test/protocol", () => ({ handleCall: ({ argument }) => argument }));
+    const reply = (await channel.invokeMethod("echo", JSON.parse('{"__proto__": {"x": 1}, "y": 2}'))) as Record<
+      string,
+      unknown
+    >;
+    expect(Object.keys(reply)).toEqual(["__proto__", "y"]);
+    expect(Object.getPrototypeOf(reply)).toBe(Object.prototype);
+  });
 });

@@ -4,6 +4,7 @@
 //
 // Calls and replies are delivered in later turns of the event loop, in the order they were made,
 // and every value is copied on the way, so neither side can depend on sharing objects.
+import { reportUncaughtError } from "../uncaught.ts";
 import { type ChannelValue, copyChannelValue } from "./channel_value.ts";
 
 /** An error reply from the other side. */
@@ -189,8 +190,14 @@ export class ChannelRegistry {
             this._enqueue(() => resolve(value));
           },
           (error: unknown) => {
-            const failure = error instanceof MissingPluginException ? error : toPlatformException(error);
-            this._enqueue(() => reject(copyError(failure)));
+            // Copied now, so a detail that cannot cross becomes this call's failure, not the queue's.
+            let failure: Error;
+            try {
+              failure = copyError(error instanceof MissingPluginException ? error : toPlatformException(error));
+            } catch (copyFailure) {
+              failure = toPlatformException(copyFailure);
+            }
+            this._enqueue(() => reject(failure));
           },
         );
       });
@@ -207,7 +214,14 @@ export class ChannelRegistry {
   private _drain(): void {
     // Tasks queued while draining run in a later turn, so a reply never lands in its call's turn.
     const batch = this._queue.splice(0);
-    for (const task of batch) task();
+    for (const task of batch) {
+      try {
+        task();
+      } catch (error) {
+        // A task only settles a promise; should one still throw, the others must run all the same.
+        reportUncaughtError(error);
+      }
+    }
     if (this._queue.length) this._schedule(() => this._drain());
     else this._draining = false;
   }
