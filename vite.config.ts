@@ -41,7 +41,7 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["src/**/*.test.{ts,tsx}", "server/**/*.test.ts", "scripts/**/*.test.ts"],
-    env: { TZ: "Europe/Oslo" },
+    env: { TZ: "Europe/Oslo", STUDY_TEST_CONTROLS: "1" },
     setupFiles: ["src/test_setup.ts"],
     testTimeout: 15_000,
     restoreMocks: true,

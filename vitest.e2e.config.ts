@@ -7,7 +7,7 @@ export default defineConfig({
   test: {
     environment: "node",
     include: ["e2e/**/*.test.ts"],
-    env: { TZ: "Europe/Oslo" },
+    env: { TZ: "Europe/Oslo", STUDY_TEST_CONTROLS: "1" },
     globalSetup: ["e2e/global_setup.ts"],
     testTimeout: 90_000,
     hookTimeout: 90_000,

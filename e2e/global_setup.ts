@@ -14,7 +14,11 @@ declare module "vitest" {
 
 export default async function setup(project: TestProject) {
   const dataDir = mkdtempSync(path.join(os.tmpdir(), "study-e2e-"));
-  const server = await buildStudyServer({ dataDir, staticDir: process.env.E2E_APP_DIR ?? path.resolve("dist") });
+  const server = await buildStudyServer({
+    dataDir,
+    staticDir: process.env.E2E_APP_DIR ?? path.resolve("dist"),
+    testControls: true,
+  });
   const baseUrl = await server.listen(0);
   project.provide("baseUrl", baseUrl);
   project.provide("dataDir", dataDir);

@@ -9,6 +9,11 @@ export interface ServerContext {
   readonly db: Database.Database;
   readonly clock: ServerClock;
   readonly dataDir: string;
+  /**
+   * Whether the test controls are on: the request recorder and the failure switches. Tests turn
+   * them on; a server run for people to use never has them, as they would expose request headers.
+   */
+  readonly testControls: boolean;
   /** Base address the server is reachable at, known once it listens (used for signed URLs). */
   baseUrl(): string;
 }

@@ -84,6 +84,7 @@ function isLoopback(address: string): boolean {
 
 /** Records the requests of a service's scope and applies the failure switches to them. */
 export function observeRequests(scope: FastifyInstance, context: ServerContext): void {
+  if (!context.testControls) return;
   const controls = controlsOf(context);
   scope.addHook("onRequest", async (request, reply) => {
     if (isControlPath(request.url)) return;
@@ -138,6 +139,7 @@ function parseFailure(body: unknown): FailureSwitch | string {
 export const testControlService: StudyService = {
   prefix: TEST_CONTROL_PREFIX,
   async register(app, context) {
+    if (!context.testControls) return;
     const controls = controlsOf(context);
     app.addHook("onRequest", async (request, reply) => {
       if (!isLoopback(request.ip)) return reply.code(403).send({ message: "Test controls answer this machine only" });
