@@ -2,6 +2,7 @@
 import path from "node:path";
 import { fileURLToPath } from "node:url";
 import { buildStudyServer } from "./app.ts";
+import { seedDemoStudy } from "./seed.ts";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = Number(process.env.PORT ?? 8080);
@@ -12,8 +13,10 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
 const dataDir = path.resolve(process.env.DATA_DIR ?? path.join(root, "data"));
 
 const server = await buildStudyServer({ dataDir, staticDir: path.join(root, "dist") });
+const demo = seedDemoStudy(server.context);
 const address = await server.listen(port);
 console.log(`Study server running. Open ${address}/ (data in ${dataDir})`);
+console.log(`Demo participant: ${demo.email}, password ${demo.password}`);
 
 for (const signal of ["SIGINT", "SIGTERM"] as const) {
   process.on(signal, () => {

@@ -6,7 +6,13 @@ import { deviceService } from "./device.ts";
 import { deviceSignService } from "./device_sign.ts";
 import { healthActivityService } from "./health_activity.ts";
 import { healthVitaService } from "./health_vita.ts";
+import { helpWebService } from "./help_web.ts";
+import { messageCenterService } from "./message_center.ts";
+import { registrationService } from "./registration.ts";
+import { studyAdminService } from "./study_admin.ts";
+import { studyStaffService } from "./study_staff.ts";
 import { testControlService } from "./test_control.ts";
+import { userRecordService } from "./user_records.ts";
 
 export interface StudyService {
   /** Path prefix of the service, for example "/cloud/account". */
@@ -20,5 +26,11 @@ export const services: readonly StudyService[] = [
   deviceSignService,
   healthActivityService,
   healthVitaService,
+  helpWebService,
+  registrationService,
+  userRecordService,
+  studyStaffService,
+  messageCenterService,
+  studyAdminService,
   testControlService,
 ];

@@ -8,12 +8,15 @@ import { ActivityDataRepo, HeartRateDataRepo } from "../datacenter/data_center_s
 import { FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
 import { ServiceRegistry } from "../platform/registry/service_registry.ts";
 import { AppConfig } from "./config/app_config.ts";
-import { AuthRepo, AuthRootViewModel, AuthStateViewModel, AuthViewModel } from "./provisional/account.ts";
+import { AuthViewModel } from "./page/auth/auth_view_model.ts";
+import { AuthRootViewModel, AuthStateViewModel } from "./provisional/account.ts";
 import { SleepViewModel, StepsViewModel } from "./provisional/dashboards.ts";
 import { ChallengeViewModel, InviteViewModel, NewsfeedViewModel } from "./provisional/social.ts";
 import { standIn } from "./provisional/stand_in.ts";
+import { AuthApiImpl } from "./repo/auth/auth_api.ts";
 import { AuthKvDataSourceImpl } from "./repo/auth/auth_kv_data_source.ts";
-import { AuthApi, AuthKvDataSource } from "./repo/auth/auth_services.ts";
+import { AuthRepoImpl } from "./repo/auth/auth_repo.ts";
+import { AuthApi, AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
 import { FollowShowDataRepo, SleepRepo, StepRepo } from "./repo/data_show/data_show_services.ts";
 import { DeviceDataSource } from "./repo/device/device_services.ts";
 import {
@@ -23,8 +26,8 @@ import {
   InviteRepo,
   NewsfeedApi,
   NewsfeedRepo,
-  UserEventRepo,
 } from "./repo/social/social_services.ts";
+import { UserEventRepo } from "./repo/user_event/user_event_repo.ts";
 
 export const locator = new ServiceRegistry();
 
@@ -41,11 +44,11 @@ export function setupLocator(): void {
 }
 
 function registerAuth(): void {
-  locator.registerLazy(AuthApi, () => standIn(AuthApi));
+  locator.registerLazy(AuthApi, () => new AuthApiImpl());
   locator.registerLazy(AuthKvDataSource, () => new AuthKvDataSourceImpl());
   locator.registerLazy(
     AuthRepo,
-    () => new AuthRepo(locator.get(AuthApi), locator.get(AuthKvDataSource), locator.get(UserEventRepo)),
+    () => new AuthRepoImpl(locator.get(AuthApi), locator.get(AuthKvDataSource), locator.get(UserEventRepo)),
   );
   locator.registerFactory(AuthViewModel, () => new AuthViewModel(locator.get(AuthRepo)));
 }

@@ -24,10 +24,10 @@ import { LocalNotification } from "./foundation/local_notification.ts";
 import { getWidth } from "./foundation/screen_util.ts";
 import { locator } from "./locator.ts";
 import { main, type Startup, startupSteps } from "./main.ts";
-import { SystemSettingKvDataSourceImp } from "./provisional/shell.tsx";
 import { nbRelativeTimeMessages } from "./provisional/watch.ts";
 import { MyRouter } from "./route/my_router.tsx";
 import { runApp } from "./run_app.tsx";
+import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
 
 const signedIn = {
   refresh: "r",
@@ -263,11 +263,12 @@ describe("start-up", () => {
     ["", "/auth/root", true],
     [null, "/auth/root", true],
     ["home", "/auth/root", false],
-  ])("opens the sign-in root for the key %j", (key, route, logged) => {
+  ])("opens the sign-in root for the key %j", async (key, route, logged) => {
     const memory = new MemoryLogger();
     Logcat.addLogger(memory);
     render(<SevraApp systemSetting={new SystemSettingKvDataSourceImp()} firstPage={key} />);
-    expect(screen.getByText(route)).toBeTruthy();
+    // The first page appears once the localisation scope has loaded its messages.
+    expect(await screen.findByRole("heading", { level: 1, name: route })).toBeTruthy();
     expect(memory.messages(500).includes("snapshot data: 没有登录，首页设为登录页面")).toBe(logged);
   });
 });

@@ -9,27 +9,32 @@ import { Logcat, MemoryLogger } from "../logcat/logcat.ts";
 import type { ServiceKey } from "../platform/registry/service_registry.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { AppConfigKv } from "./config/app_config_kv.ts";
+import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator, setupLocator } from "./locator.ts";
+import { AuthViewModel } from "./page/auth/auth_view_model.ts";
 import * as account from "./provisional/account.ts";
 import * as dashboards from "./provisional/dashboards.ts";
-import { HomePageViewModel, SystemSettingKvDataSourceImp } from "./provisional/shell.tsx";
 import * as social from "./provisional/social.ts";
-import type { StandIn } from "./provisional/stand_in.ts";
 import * as training from "./provisional/training.ts";
 import * as watch from "./provisional/watch.ts";
+import { AuthRepoImpl } from "./repo/auth/auth_repo.ts";
 import * as auth from "./repo/auth/auth_services.ts";
 import * as bind from "./repo/bind/bind_services.ts";
 import * as dataShow from "./repo/data_show/data_show_services.ts";
+import { DeviceRepoImpl } from "./repo/device/device_repo.ts";
 import * as device from "./repo/device/device_services.ts";
 import * as socialRepos from "./repo/social/social_services.ts";
 import * as plans from "./repo/training_plan/training_plan_services.ts";
+import { UserEventApi } from "./repo/user_event/user_event_api.ts";
+import { UserEventRepo } from "./repo/user_event/user_event_repo.ts";
 import { ServiceLocator } from "./service_locator.ts";
+import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
 
 const table1: readonly ServiceKey<object>[] = [
   auth.AuthApi,
   auth.AuthKvDataSource,
-  account.AuthRepo,
-  account.AuthViewModel,
+  auth.AuthRepo,
+  AuthViewModel,
   account.AuthRootViewModel,
   account.AuthStateViewModel,
   dataShow.StepRepo,
@@ -100,8 +105,8 @@ const table2: readonly ServiceKey<object>[] = [
   socialRepos.NotificationCenterMsgApi,
   socialRepos.NotificationCenterMsgRepo,
   social.NotificationCenterMsgViewModel,
-  socialRepos.UserEventApi,
-  socialRepos.UserEventRepo,
+  UserEventApi,
+  UserEventRepo,
   training.ManualWorkoutViewModel,
   training.TimerMonitorViewModel,
   socialRepos.DoctorApi,
@@ -112,8 +117,6 @@ const table2: readonly ServiceKey<object>[] = [
 
 // Every view model is a factory, and so is the authentication signer; all others are single.
 const isFactory = (type: ServiceKey<object>) => type.name.endsWith("ViewModel") || type === AuthSign;
-
-const needs = (object: object) => (object as StandIn).provisionalNeeds;
 
 beforeEach(() => locator.reset());
 afterEach(() => {
@@ -143,18 +146,12 @@ describe("the service registry after setupLocator and registerAll", () => {
   it("resolves needs at lookup time, across the two filling steps", async () => {
     setupLocator();
     // AuthRepo needs UserEventRepo, which only registerAll registers.
-    expect(() => locator.get(account.AuthRepo)).toThrow("UserEventRepo is not registered in the service registry");
+    expect(() => locator.get(auth.AuthRepo)).toThrow("UserEventRepo is not registered in the service registry");
     await ServiceLocator.registerAll();
-    const authRepo = locator.get(account.AuthRepo);
-    expect(needs(authRepo)).toEqual([
-      locator.get(auth.AuthApi),
-      locator.get(auth.AuthKvDataSource),
-      locator.get(socialRepos.UserEventRepo),
-    ]);
+    expect(locator.get(auth.AuthRepo)).toBeInstanceOf(AuthRepoImpl);
     // The app's bound-device cache and the data center's device-type store are two keys.
     expect(locator.get(device.DeviceInfoDataSource)).not.toBe(locator.get(dataCenter.DeviceInfoDataSource));
-    const deviceRepo = locator.get(device.DeviceRepo);
-    expect(needs(deviceRepo)[3]).toBe(locator.get(device.DeviceInfoDataSource));
+    expect(locator.get(device.DeviceRepo)).toBeInstanceOf(DeviceRepoImpl);
   });
 
   it("logs a database that cannot be opened and leaves only its group unregistered", async () => {

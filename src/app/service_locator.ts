@@ -5,7 +5,6 @@
 import { AuthSign, AuthSignImpl } from "../bluekit/auth_sign.ts";
 import { registerBlueKit } from "../bluekit/blue_kit.ts";
 import { BlueProtocol } from "../bluekit/blue_protocol.ts";
-import { DeviceDataApi } from "../bluekit/device_data_api.ts";
 import { NativeLab } from "../bluekit/lab/native_lab.ts";
 import {
   ActivityDataRepo,
@@ -16,14 +15,18 @@ import {
 } from "../datacenter/data_center_services.ts";
 import { FollowDataRepo, FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
 import { Logcat } from "../logcat/logcat.ts";
+import { MiPush } from "../mipush/mi_push.ts";
+import { bluetoothCentral } from "../platform/bluetooth/bluetooth_central.ts";
 import { OpfsFileSystem } from "../platform/file_system/opfs_file_system.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { AppConfigKv, AppConfigKvImpl } from "./config/app_config_kv.ts";
 import { appSqlDriver } from "./data_base/app_sql_driver.ts";
 import { SevraAppDatabaseHelper } from "./data_base/sevra_app_database.ts";
+import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator } from "./locator.ts";
+import { BatteryLowNotification } from "./page/notification_center/battery_low_notification.ts";
+import { initNativeConfig } from "./pre_loader.ts";
 import {
-  AuthRepo,
   FeedbackViewModel,
   MaxHeartViewModel,
   PersonalInfoViewModel,
@@ -39,7 +42,7 @@ import {
   VitaDataPointsViewModel,
 } from "./provisional/dashboards.ts";
 import { ProvisionalDataCenterServiceLocator } from "./provisional/data_center.ts";
-import { HomePageViewModel, SystemSettingKvDataSourceImp } from "./provisional/shell.tsx";
+import { pendingDataCenter, pendingProfileRepo, whenBuilt } from "./provisional/pending.ts";
 import {
   FollowViewModel,
   getNotificationCenterDB,
@@ -67,7 +70,7 @@ import {
   RunEnvUtils,
   ScanViewModel,
 } from "./provisional/watch.ts";
-import { AuthApi, AuthKvDataSource, PersonalInfoApi, PersonalInfoRepo } from "./repo/auth/auth_services.ts";
+import { AuthApi, AuthKvDataSource, AuthRepo, PersonalInfoApi, PersonalInfoRepo } from "./repo/auth/auth_services.ts";
 import { BindCloudApiImpl } from "./repo/bind/api/bind_cloud_api.ts";
 import { BindCloudApi, BindRepo, ScanRepo } from "./repo/bind/bind_services.ts";
 import {
@@ -81,6 +84,7 @@ import {
 import { DeviceDataSourceImpl } from "./repo/device/device_data_source.ts";
 import { DeviceInfoDataSourceImpl } from "./repo/device/device_info_data_source.ts";
 import { DeviceLogImpl } from "./repo/device/device_log.ts";
+import { DeviceRepoImpl } from "./repo/device/device_repo.ts";
 import { DeviceDataSource, DeviceInfoDataSource, DeviceLogApi, DeviceRepo } from "./repo/device/device_services.ts";
 import {
   ChallengeRepo,
@@ -90,8 +94,6 @@ import {
   NotificationCenterDao,
   NotificationCenterMsgApi,
   NotificationCenterMsgRepo,
-  UserEventApi,
-  UserEventRepo,
 } from "./repo/social/social_services.ts";
 import {
   TrainingPlanRepo,
@@ -99,6 +101,9 @@ import {
   TrainPlanEntityDao,
   TrainPlanExploreRepo,
 } from "./repo/training_plan/training_plan_services.ts";
+import { UserEventApi, UserEventApiImpl } from "./repo/user_event/user_event_api.ts";
+import { UserEventRepo, UserEventRepoImpl } from "./repo/user_event/user_event_repo.ts";
+import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
 import { Lazy } from "./utils/lazy.ts";
 
 const TAG = "ServiceLocator";
@@ -325,10 +330,15 @@ function registerHome(): void {
       new HomePageViewModel(
         locator.get(AuthRepo),
         locator.get(AuthKvDataSource),
-        locator.get(DataCenterRepo),
+        pendingDataCenter(locator.get(DataCenterRepo)),
         locator.get(DeviceInfoDataSource),
         locator.get(SystemSettingKvDataSourceImp),
-        locator.get(PersonalInfoRepo),
+        pendingProfileRepo(locator.get(PersonalInfoRepo)),
+        {
+          push: MiPush.instance,
+          preLoader: { initNativeConfig },
+          openNotificationCenter: (payload) => BatteryLowNotification.onSelectNotification(payload),
+        },
       ),
   );
 }
@@ -345,19 +355,24 @@ function registerDeviceRepo(): void {
         locator.get(AuthKvDataSource),
       ),
   );
-  locator.registerLazy(DeviceRepo, () =>
-    standIn(
-      DeviceRepo,
-      locator.get(BlueProtocol),
-      locator.get(DeviceDataSource),
-      locator.get(DeviceDataApi),
-      locator.get(DeviceInfoDataSource),
-      locator.get(AuthKvDataSource),
-      locator.get(SystemSettingKvDataSourceImp),
-      locator.get(VitaDataRepo),
-      locator.get(DeviceLogApi),
-      locator.get(NativeLab),
-    ),
+  locator.registerLazy(
+    DeviceRepo,
+    () =>
+      new DeviceRepoImpl({
+        protocol: locator.get(BlueProtocol),
+        devices: locator.get(DeviceDataSource),
+        cache: locator.get(DeviceInfoDataSource),
+        account: locator.get(AuthKvDataSource),
+        systemSetting: locator.get(SystemSettingKvDataSourceImp),
+        vitaData: {
+          // The data center's key gets this operation with its registration; until then the watch
+          // gets no scores rather than zeros.
+          getLatelyWeekVitaScores: whenBuilt(locator.get(VitaDataRepo), "getLatelyWeekVitaScores", noWeekScores),
+        },
+        deviceLog: locator.get(DeviceLogApi),
+        lab: locator.get(NativeLab),
+        bluetooth: bluetoothCentral(),
+      }),
   );
   locator.registerLazy(
     DeviceInfoDataSource,
@@ -366,6 +381,10 @@ function registerDeviceRepo(): void {
         new Lazy(async () => (await SevraAppDatabaseHelper.getAppDatabaseDB(appSqlDriver())).deviceInfoDao),
       ),
   );
+}
+
+async function noWeekScores(_userId: string, _day: Date): Promise<number[]> {
+  throw new Error("The data center's score store is not registered yet");
 }
 
 function registerFeedback(): void {
@@ -436,9 +455,10 @@ async function registerNotificationCenter(databases: RegistryDatabases): Promise
 }
 
 function registerUserEvent(): void {
-  locator.registerLazy(UserEventApi, () => standIn(UserEventApi));
-  locator.registerLazy(UserEventRepo, () =>
-    standIn(UserEventRepo, locator.get(UserEventApi), locator.get(AuthKvDataSource)),
+  locator.registerLazy(UserEventApi, () => new UserEventApiImpl());
+  locator.registerLazy(
+    UserEventRepo,
+    () => new UserEventRepoImpl(locator.get(UserEventApi), locator.get(AuthKvDataSource)),
   );
 }
 

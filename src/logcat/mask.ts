@@ -2,26 +2,56 @@
 // fields, bodies and records lose their secrets before they are written anywhere.
 //
 // A name is secret when it contains "token", "password", "secret", "signature", "auth_key",
-// "authkey" or "authorization" (any case), or is exactly "key". A URL whose query carries such
-// a field, or a signature of a signed URL, loses its whole query. JSON and form texts held in a
-// field are masked inside.
+// "authkey" or "authorization" (any case), or is exactly "key", "refresh" or "access" (the
+// registration service's tokens). In a form or a query "code" is secret too: there it is the
+// access code of the account login, while elsewhere "code" is a status. A URL whose query carries
+// a secret loses its whole query; a pre-signed address (a signature in its query, or the value
+// of an upload-address field such as "putURI") is written as scheme, host and path only. JSON and
+// form texts held in a field are masked inside.
 
 /** What a secret value is written as. */
 export const MASK = "******";
 
 const SECRET_PARTS = ["token", "password", "secret", "signature", "auth_key", "authkey", "authorization"];
 
-// Query fields besides the secret names that make a URL a signed one (storage credentials).
-const SIGNED_QUERY_FIELD = /^(sig|x-[a-z]+-credential)$/i;
+const SECRET_NAMES = new Set(["key", "refresh", "access"]);
+
+// Secret only as a field of a form or a query.
+const FORM_SECRET_NAMES = new Set(["code"]);
+
+// Query fields that make a URL a pre-signed one (storage signatures and credentials).
+const PRESIGNED_QUERY_FIELD = /^(sig|x-[a-z]+-credential)$|signature|authorization/i;
+
+// Fields whose value is a pre-signed address, whatever its query looks like.
+const UPLOAD_ADDRESS_NAME = /^(put|get|upload)_?ur[il]$/i;
 
 const FORM_TEXT = /^[^\s=&?#]+=[^\s&]*(?:&[^\s=&?#]+=[^\s&]*)*$/;
 const URL_TEXT = /^(?:[a-z][a-z\d+.-]*:\/\/|\/)\S*\?\S*$/i;
 
 /** True for a header, query or field name whose value is a secret. */
 export function isSecretName(name: string): boolean {
-  if (name === "key") return true;
+  if (SECRET_NAMES.has(name)) return true;
   const lower = name.toLowerCase();
   return SECRET_PARTS.some((part) => lower.includes(part));
+}
+
+/** True for a form or query field whose value is a secret. */
+function isFormSecretName(name: string): boolean {
+  return FORM_SECRET_NAMES.has(name) || isSecretName(name);
+}
+
+/**
+ * A pre-signed address as it may be logged: scheme, host and path, without credentials, query
+ * or fragment. A text that is no absolute http(s) URL keeps only what comes before "?" or "#".
+ */
+export function uploadAddressForLog(address: string): string {
+  try {
+    const url = new URL(address);
+    if (url.protocol === "https:" || url.protocol === "http:") return `${url.protocol}//${url.host}${url.pathname}`;
+  } catch {
+    // Not an absolute URL: cut it below.
+  }
+  return address.split(/[?#]/, 1)[0] ?? "";
 }
 
 /**
@@ -35,7 +65,8 @@ export function mask(value: unknown): unknown {
 
 /** The value of one named entry (a header, a query or form field) as it may be logged. */
 export function maskEntry(name: string, value: unknown): unknown {
-  if (isSecretName(name) && !isEmpty(value)) return MASK;
+  if (isFormSecretName(name) && !isEmpty(value)) return MASK;
+  if (UPLOAD_ADDRESS_NAME.test(name) && typeof value === "string") return uploadAddressForLog(value);
   return mask(value);
 }
 
@@ -89,7 +120,9 @@ function maskObject(value: object, seen: WeakSet<object>): unknown {
 function maskEntries(entries: [string, unknown][], seen: WeakSet<object>): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   for (const [name, item] of entries) {
-    out[name] = isSecretName(name) && !isEmpty(item) ? MASK : maskValue(item, seen);
+    if (isSecretName(name) && !isEmpty(item)) out[name] = MASK;
+    else if (UPLOAD_ADDRESS_NAME.test(name) && typeof item === "string") out[name] = uploadAddressForLog(item);
+    else out[name] = maskValue(item, seen);
   }
   return out;
 }
@@ -107,7 +140,7 @@ function maskText(text: string): string {
   if (FORM_TEXT.test(trimmed)) {
     // Written anew only when something is masked: other texts with "=" stay exactly as they are.
     const form = new URLSearchParams(trimmed);
-    if ([...form].some(([name, value]) => isSecretName(name) && value !== "")) return maskForm(form);
+    if ([...form].some(([name, value]) => isFormSecretName(name) && value !== "")) return maskForm(form);
   }
   return text;
 }
@@ -119,13 +152,16 @@ function maskUrl(url: string): string {
   const queryAt = beforeHash.indexOf("?");
   if (queryAt < 0) return url;
   const fields = [...new URLSearchParams(beforeHash.slice(queryAt + 1)).keys()];
-  const signed = fields.some((name) => isSecretName(name) || SIGNED_QUERY_FIELD.test(name));
-  return signed ? `${beforeHash.slice(0, queryAt)}?${MASK}${hash}` : url;
+  if (fields.some((name) => PRESIGNED_QUERY_FIELD.test(name)) && /^https?:\/\//i.test(url)) {
+    return uploadAddressForLog(url);
+  }
+  const secret = fields.some(isFormSecretName);
+  return secret ? `${beforeHash.slice(0, queryAt)}?${MASK}${hash}` : url;
 }
 
 function maskForm(form: URLSearchParams): string {
   const out = new URLSearchParams();
-  for (const [name, value] of form) out.append(name, isSecretName(name) && value !== "" ? MASK : value);
+  for (const [name, value] of form) out.append(name, isFormSecretName(name) && value !== "" ? MASK : value);
   return out.toString();
 }
 

@@ -2,7 +2,15 @@
 // a phone would do natively, installed on their channels.
 import { KvKit } from "../kvkit/kv_kit.ts";
 import type { AppPlatform } from "./app_platform.ts";
+import { setBluetoothCentral } from "./bluetooth/bluetooth_central.ts";
+import {
+  nearbyPeripherals,
+  SimulatedBluetoothCentral,
+  watchPeripheral,
+} from "./bluetooth/simulated_bluetooth_central.ts";
 import { systemClock } from "./clock/clock.ts";
+import { BrowserConnectivity } from "./connectivity/browser_connectivity.ts";
+import { setConnectivity } from "./connectivity/connectivity.ts";
 import { MemoryCrashReporting } from "./crash_reporting.ts";
 import { IndexedDbLogFileStore } from "./file_logger/indexed_db_log_file_store.ts";
 import { installNativeFileLogger } from "./file_logger/native_file_logger.ts";
@@ -18,6 +26,9 @@ export interface BrowserPlatform extends AppPlatform {
   readonly push: PushStandIn;
   readonly lab: LabStandIn;
   readonly watch: SimulatedWatch;
+  /** The phone's Bluetooth, hearing the simulated watch and a few other devices. */
+  readonly bluetooth: SimulatedBluetoothCentral;
+  readonly connectivity: BrowserConnectivity;
 }
 
 // The demo watch is the same watch on every start: its data follow from this seed and the date.
@@ -36,7 +47,15 @@ export function createBrowserPlatform(): BrowserPlatform {
     store: new KvWatchStateStore(() => KvKit.open(SIMULATED_WATCH_BOX)),
     seed: DEMO_WATCH_SEED,
     autoTapAfterMs: DEMO_KNOCK_TAP_MS,
+    firmwareImages: (path) => fetchAsset(path),
   });
+  const bluetooth = new SimulatedBluetoothCentral({
+    clock: systemClock,
+    peripherals: [watchPeripheral(watch), ...nearbyPeripherals()],
+  });
+  setBluetoothCentral(bluetooth);
+  const connectivity = new BrowserConnectivity(window);
+  setConnectivity(connectivity);
   return {
     operatingSystem: "web",
     systemChrome: new RecordingSystemChrome(),
@@ -47,5 +66,14 @@ export function createBrowserPlatform(): BrowserPlatform {
     push,
     lab,
     watch,
+    bluetooth,
+    connectivity,
   };
+}
+
+/** An asset the build serves beside the app (the firmware image), by its path relative to the page. */
+async function fetchAsset(path: string): Promise<Uint8Array> {
+  const reply = await fetch(new URL(path, document.baseURI));
+  if (!reply.ok) throw new Error(`asset ${path}: HTTP ${reply.status}`);
+  return new Uint8Array(await reply.arrayBuffer());
 }

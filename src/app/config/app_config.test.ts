@@ -27,6 +27,7 @@ function environment(name: string) {
     invite: host(name, "/invite"),
     staff_web: host(name, ""),
     health_data: host(name, "/health"),
+    help_web: host(name, "/help"),
   };
 }
 

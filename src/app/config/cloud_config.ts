@@ -13,7 +13,8 @@ export const CLOUD_CONFIG_ASSET = "assets/config/cloud_config.json";
  * The cloud services and where the local study server keeps each: "api" the main API (the
  * shared client's base), "user" sign-up and sign-in, "account" account login, token renewal and
  * sign-out, "study" study staff and challenges, "kestrin" the watch brand's API, "invite" buddy
- * invitations, "staff_web" the study staff's web app, "health_data" the data center's API.
+ * invitations, "staff_web" the study staff's web app, "health_data" the data center's API,
+ * "help_web" the help pages on the web.
  */
 export const SERVICE_PREFIXES = {
   api: "/cloud/api",
@@ -24,6 +25,7 @@ export const SERVICE_PREFIXES = {
   invite: "/cloud/invite",
   staff_web: "/cloud/staff",
   health_data: "/cloud/health",
+  help_web: "/cloud/help",
 } as const;
 
 export type CloudService = keyof typeof SERVICE_PREFIXES;

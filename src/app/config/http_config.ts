@@ -54,6 +54,11 @@ export class HttpConfig {
     return HttpConfig._base("staff_web", "/#/trainingDetail");
   }
 
+  /** Host of the help pages on the web (the watch's help page): no trailing "/". */
+  static get help_web_url(): string | null {
+    return HttpConfig._base("help_web", "");
+  }
+
   /** Country code sent with sign-up, account login and feedback. */
   static get countryCode(): string | null {
     const env = AppConfig.env;

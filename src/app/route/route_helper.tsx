@@ -2,6 +2,10 @@
 // app's own keys: two begin with the full-width solidus "／" (U+FF0F), and some have no leading
 // solidus at all; each must be written exactly as it stands.
 import type { ReactNode } from "react";
+import { AppConfig } from "../config/app_config.ts";
+import { HomePage } from "../home_page.tsx";
+import { DebugPage } from "../page/debug/debug_page.tsx";
+import { HELP_HTML, HELP_HTML_NO, HelpPage } from "../page/help/help_page.tsx";
 import type { RouteSettings } from "./navigator.tsx";
 import { PageRoute, type WidgetBuilder } from "./page_route.tsx";
 import { PlaceholderPage } from "./placeholder_page.tsx";
@@ -10,6 +14,15 @@ import { PlaceholderPage } from "./placeholder_page.tsx";
 const placeholder =
   (routeName: string): WidgetBuilder =>
   (): ReactNode => <PlaceholderPage routeName={routeName} />;
+
+const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder>>> = {
+  "/home": () => new HomePage().build(),
+  "/help": () => <HelpPage htmlPath={HELP_HTML} htmlNoPath={HELP_HTML_NO} />,
+  "/debug_page": () => <DebugPage />,
+};
+
+// Pages for testers resolve only while the debug flag is on; release builds set it off.
+const DEBUG_ROUTES: ReadonlySet<string> = new Set(["/debug_page", "/bind/scan/device_list", "/bind/scan"]);
 
 const ROUTE_NAMES = [
   "/auth/root",
@@ -49,7 +62,7 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 let _routes: ReadonlyMap<string, WidgetBuilder> | undefined;
 
 function routes(): ReadonlyMap<string, WidgetBuilder> {
-  _routes ??= new Map<string, WidgetBuilder>(ROUTE_NAMES.map((name) => [name, placeholder(name)]));
+  _routes ??= new Map<string, WidgetBuilder>(ROUTE_NAMES.map((name) => [name, BUILT_PAGES[name] ?? placeholder(name)]));
   return _routes;
 }
 
@@ -61,9 +74,11 @@ export const RouteHelper = {
 
   /**
    * The root navigator's route generator: a new full-screen page route for a name of the table,
-   * carrying the settings so that the page can read its argument; nothing for any other name.
+   * carrying the settings so that the page can read its argument; nothing for any other name,
+   * nor for a tester's page while the debug flag is off.
    */
   getRoute(settings: RouteSettings): PageRoute | null {
+    if (settings.name !== undefined && DEBUG_ROUTES.has(settings.name) && !AppConfig.IS_DEBUG) return null;
     const builder = settings.name === undefined ? undefined : routes().get(settings.name);
     return builder ? new PageRoute({ builder, settings }) : null;
   },

@@ -23,8 +23,11 @@ import {
   PpgDataListSchema,
 } from "../../bluekit/proto/gen/tutorial/sensor_data_pb.ts";
 import { MissingPluginException, PlatformException } from "../channel/native_channel.ts";
+import { FIRMWARE_IMAGE_MAGIC } from "./firmware_image.ts";
 import { type AuthOutcome, WatchTiming } from "./simulated_watch.ts";
-import { startWatch, type WatchHarness } from "./watch_test_support.ts";
+import { preloadedAssets, startWatch, type WatchHarness } from "./watch_test_support.ts";
+
+const FIRMWARE = "assets/firmwares/sevra.fw";
 
 const S = ConnectionStatus;
 const UP_TO_AUTH = [
@@ -252,6 +255,8 @@ describe("the simulated watch's commands", () => {
     ]);
     // 33 years old on 20 March 2024: 211 − 0.64 × 33 = 189.9, less the offset.
     expect(h.watch.wearer()).toMatchObject({ age: 33, gender: 1, profile: { maxHr: 185, male: true } });
+    await h.app.invoke("writeLiftWristSwitch", true);
+    expect([h.watch.wearWay, h.watch.liftWrist]).toEqual([WearConfig_Way.LEFT, true]);
     expect(await h.store.load()).toMatchObject({ maxHrOffset: -4, wearWay: WearConfig_Way.LEFT, language: "nb-NO" });
     await expect(h.app.invoke("writeUserInfo", new Uint8Array([0x0a, 0x7f]))).rejects.toMatchObject({
       code: "invalid_argument",
@@ -285,6 +290,43 @@ describe("the simulated watch's commands", () => {
     expect(await reply).toMatchObject({ code: "link_lost" });
   });
 
+  it("transfers the demo image from the app's assets in packets and installs the version it names", async () => {
+    const h = startWatch({ firmwareImages: await preloadedAssets(FIRMWARE) });
+    await pair(h);
+    await h.watch.setFirmwareVersion("v1.0.0.38");
+    h.app.clear();
+    let done: unknown;
+    void h.app.invoke("upgrade", FIRMWARE).then((reply) => (done = reply));
+    await h.run(20 * WatchTiming.upgradeStep);
+    const progress = h.app.calls.filter((c) => c.method === "upgradeProgress").map((c) => c.argument as number);
+    // 3386 bytes in packets of 244.
+    expect(progress).toHaveLength(14 + 1);
+    expect(progress.slice(0, 3)).toEqual([0, 7.1, 14.3]);
+    expect(done).toBe(true);
+    expect(h.watch.firmwareVersion).toBe("v1.0.0.40");
+  });
+
+  it.each([
+    ["a path outside the firmware assets", "assets/../secrets.fw", null, "invalid_argument"],
+    ["an image that cannot be read", "assets/firmwares/missing.fw", null, "image_unreadable"],
+    ["a file that is no firmware image", "assets/firmwares/sevra.fw", "PK\u0003\u0004", "invalid_image"],
+    [
+      "an image shorter than its header says",
+      "assets/firmwares/sevra.fw",
+      `${FIRMWARE_IMAGE_MAGIC}\nversion: v1.0.0.41\npayload-length: 99\n\nabc`,
+      "invalid_image",
+    ],
+  ])("refuses to upgrade from %s", async (_name, path, image, code) => {
+    const assets = await preloadedAssets(FIRMWARE);
+    const h = startWatch({
+      firmwareImages: async (asset) => (image === null ? assets(asset) : new TextEncoder().encode(image)),
+    });
+    await pair(h);
+    await h.watch.setFirmwareVersion("v1.0.0.38");
+    await expect(h.app.invoke("upgrade", path)).rejects.toMatchObject({ code });
+    expect(h.watch.firmwareVersion).toBe("v1.0.0.38");
+  });
+
   it("sends the live heart rate every second until it is closed or the link ends", async () => {
     const h = startWatch();
     await pair(h);
@@ -300,6 +342,22 @@ describe("the simulated watch's commands", () => {
     h.watch.dropLink();
     await h.run(3_000);
     expect(beats()).toHaveLength(3);
+  });
+
+  it("stops the live heart rate when no heartbeat came for a while", async () => {
+    const h = startWatch();
+    await pair(h);
+    const beats = () => h.app.calls.filter((c) => c.method === "readRealHR").length;
+    await h.app.invoke("openOrCloseHR", true);
+    for (let second = 0; second < 60; second += 10) {
+      await h.run(10_000);
+      await h.app.invoke("sendHeartBeat");
+    }
+    expect(beats()).toBe(60);
+    await h.run(WatchTiming.heartbeatTimeout + 5_000);
+    expect(h.watch.liveHeartRateOn).toBe(false);
+    // The last heartbeat at 60 s keeps it going until 90 s.
+    expect(beats()).toBe(60 + WatchTiming.heartbeatTimeout / 1_000 - 1);
   });
 
   it("tells the app when its battery runs low", async () => {
@@ -329,6 +387,17 @@ describe("the simulated watch's commands", () => {
     await h.run(WatchTiming.unbindReset);
     expect(h.watch.link).toBe("disconnected");
     expect(h.app.statuses().at(-1)).toBe(S.DISCONNECTED);
+  });
+
+  it("forgets the app's link on deleteDevice, keeping its key for the next reconnection", async () => {
+    const h = startWatch();
+    const key = await pair(h);
+    await h.app.invoke("deleteDevice");
+    expect([h.watch.forgotten, h.watch.link, h.watch.hasAuthKey]).toEqual([true, "disconnected", true]);
+    expect(h.app.statuses().at(-1)).toBe(S.GATT_DISCONNECT);
+    await h.app.invoke("auth", authBytes(h.watch.macAddress, { needPair: false, key }));
+    await h.run(ATTEMPT_MS);
+    expect([h.watch.forgotten, h.watch.link]).toEqual([false, "connected"]);
   });
 
   it("gives its own log, one record a day, on the message channel", async () => {
@@ -456,5 +525,47 @@ describe("the simulated watch's reads", () => {
   it("refuses a read of an unknown type", async () => {
     const h = await connected();
     await expect(read(h, 9 as DeviceSensorType, 0)).rejects.toMatchObject({ code: "invalid_argument" });
+  });
+});
+
+describe("the simulated watch on the air", () => {
+  it("advertises around its signal strength while it holds no link", async () => {
+    const h = startWatch();
+    h.watch.signalStrengthDbm = -70;
+    const heard = Array.from({ length: 40 }, (_, i) => h.watch.signalStrength(h.clock.now() + i * 500));
+    expect(heard.every((rssi) => rssi !== null && rssi >= -73 && rssi <= -67)).toBe(true);
+    expect(new Set(heard).size).toBeGreaterThan(1);
+    expect(h.watch.advertisedName).toBe(`Kestrin HW ${h.watch.serialNumber.slice(-4)}`);
+    await pair(h);
+    expect(h.watch.gattConnected).toBe(true);
+    expect(h.watch.signalStrength()).toBeNull();
+  });
+
+  it("loses its link when the phone's Bluetooth goes off, and is found again once it is on", async () => {
+    const h = startWatch();
+    const key = await pair(h);
+    h.watch.setPhoneBluetooth(false);
+    await h.run(0);
+    expect(h.watch.link).toBe("disconnected");
+    expect(h.app.statuses().at(-1)).toBe(S.DISCONNECTED);
+    expect(h.watch.signalStrength()).toBeNull();
+
+    await h.app.invoke("auth", authBytes(h.watch.macAddress, { needPair: false, key }));
+    await h.run(WatchTiming.scanTimeout);
+    expect(h.app.statuses().at(-1)).toBe(S.CONNECTING_TIMEOUT);
+
+    h.watch.setPhoneBluetooth(true);
+    await h.app.invoke("auth", authBytes(h.watch.macAddress, { needPair: false, key }));
+    await h.run(ATTEMPT_MS);
+    expect(h.watch.link).toBe("connected");
+  });
+
+  it("ends an attempt still scanning when the phone's Bluetooth goes off", async () => {
+    const h = startWatch();
+    await h.app.invoke("auth", authBytes(h.watch.macAddress, { needPair: true }));
+    await h.run(WatchTiming.step);
+    h.watch.setPhoneBluetooth(false);
+    await h.run(ATTEMPT_MS);
+    expect(h.app.statuses()).toEqual([S.SCANNING, S.CONNECTING_TIMEOUT]);
   });
 });

@@ -1,8 +1,10 @@
 // The simulated watch: the native side of the watch protocol channel in this build. It speaks the
 // protocol with real protobuf payloads: the connection statuses and pairing dialogue of "auth"
 // (knock, cloud signature, new key), sensor-data reads as START, DATA and STOP holders, the
-// settings writes, live heart rate, firmware upgrade and its log records. Tests and the demo drive
-// it through its control surface (tap, drop the link, battery, firmware, outcomes, test switches).
+// settings writes, live heart rate kept alive by heartbeats, the firmware transfer of an image,
+// find-my-watch, unbind and forget, its advertisements and its log records. Tests and the demo
+// drive it through its control surface (tap, drop the link, the phone's radio, battery, firmware,
+// signal strength, outcomes, test switches).
 //
 // The link is one state machine: `_setLink` is the only place its state changes, and every wait of
 // a connection attempt belongs to that attempt, so ending it stops all of them.
@@ -43,6 +45,7 @@ import {
 import { addCalendarDays, dayText, localDateTimeText, startOfLocalDay } from "../clock/calendar.ts";
 import { type Clock, delay, type TimerHandle } from "../clock/clock.ts";
 import { reportUncaughtError } from "../uncaught.ts";
+import { FIRMWARE_IMAGE_PATH, type FirmwareImage, parseFirmwareImage } from "./firmware_image.ts";
 import { seededRandom } from "./synthetic_ecg.ts";
 import { WATCH_PROTOCOL_CHANNEL } from "./watch_channel.ts";
 import { seedFor } from "./watch_day.ts";
@@ -102,13 +105,26 @@ export const WatchTiming = {
   knockTimeout: 30_000,
   /** Between two DATA holders of a read. */
   holderInterval: 40,
+  /** Between two packets of a firmware transfer. */
   upgradeStep: 300,
   liveHeartRate: 1_000,
+  /** Live heart rate stops when no heartbeat (or opening) came for this long. */
+  heartbeatTimeout: 30_000,
   /** From the reply to "unbind" until the watch resets its link. */
   unbindReset: 250,
 } as const;
 
 export const DEFAULT_FIRMWARE_VERSION = "v1.0.0.40";
+
+/** The name the watch advertises under, followed by the last four digits of its serial number. */
+export const ADVERTISED_NAME_PREFIX = "Kestrin HW";
+
+// A firmware packet fills one Bluetooth LE write of the largest size the watch negotiates.
+const FIRMWARE_PACKET_BYTES = 244;
+// Without an image source the transfer has as many packets as the demo image.
+const UNREAD_IMAGE_PACKETS = 14;
+// Advertisements fade by up to this much either side of the watch's signal strength.
+const SIGNAL_JITTER_DB = 3;
 
 /** A field that claims 127 bytes but carries one: no message decodes it. */
 const MALFORMED_BYTES = Uint8Array.of(0x0a, 0x7f, 0x01);
@@ -145,6 +161,11 @@ export interface SimulatedWatchOptions {
   readonly autoTapAfterMs?: number;
   /** Random bytes for challenges and keys; the platform's cryptographic source by default. */
   readonly randomBytes?: (length: number) => Uint8Array;
+  /**
+   * Reads the firmware image at an asset path for "upgrade"; without it the watch takes any image
+   * path as an image of `firmwareImageVersion`.
+   */
+  readonly firmwareImages?: (path: string) => Promise<Uint8Array>;
 }
 
 /** Makes the simulated watch and installs it as the native side of the watch protocol channel. */
@@ -213,8 +234,12 @@ export class SimulatedWatch {
   readonly serialNumber: string;
   /** How connection attempts end; "accept" is a watch in reach that pairs and reconnects. */
   authOutcome: AuthOutcome = "accept";
-  /** The version the app's firmware image installs. */
+  /** The version an upgrade installs when the watch has no image source to read the image from. */
   firmwareImageVersion = DEFAULT_FIRMWARE_VERSION;
+  /** The signal strength, in dBm, at which the phone hears the watch's advertisements. */
+  signalStrengthDbm = -58;
+  /** The app's link forgot the watch ("deleteDevice"); the next "auth" names it again. */
+  forgotten = false;
   readonly switches: WatchSwitches = { malformed: new Set(), omitStop: new Set(), failing: new Map() };
   /** Every settings write received, in order. */
   readonly writes: WatchWrite[] = [];
@@ -230,6 +255,7 @@ export class SimulatedWatch {
   private readonly _seed: number;
   private readonly _autoTapAfterMs: number | undefined;
   private readonly _randomBytes: (length: number) => Uint8Array;
+  private readonly _firmwareImages: ((path: string) => Promise<Uint8Array>) | undefined;
   private readonly _publicKeyHash: string;
   private _side: NativeSide | undefined;
   private _uninstall: (() => void) | undefined;
@@ -244,6 +270,8 @@ export class SimulatedWatch {
   private _reads: Promise<void> = Promise.resolve();
   private _upgrading = false;
   private _liveHeartRate: TimerHandle | undefined;
+  private _lastHeartbeat = 0;
+  private _phoneBluetoothOn = true;
   private readonly _events: { readonly at: number; readonly text: string }[] = [];
 
   constructor(options: SimulatedWatchOptions) {
@@ -252,6 +280,7 @@ export class SimulatedWatch {
     this._seed = options.seed;
     this._autoTapAfterMs = options.autoTapAfterMs;
     this._randomBytes = options.randomBytes ?? ((length) => crypto.getRandomValues(new Uint8Array(length)));
+    this._firmwareImages = options.firmwareImages;
     this.records = new WatchRecords(options.seed);
     const identity = seededRandom(seedFor(options.seed, "identity"));
     const byte = () => Math.floor(identity() * 256);
@@ -289,6 +318,51 @@ export class SimulatedWatch {
 
   get liveHeartRateOn(): boolean {
     return this._liveHeartRate !== undefined;
+  }
+
+  /** The wearing hand as last written (the `WearConfig.Way` value), null before the first write. */
+  get wearWay(): number | null {
+    return this._state.wearWay;
+  }
+
+  /** The lift-to-wake switch as last written, null before the first write. */
+  get liftWrist(): boolean | null {
+    return this._state.liftWrist;
+  }
+
+  get advertisedName(): string {
+    return `${ADVERTISED_NAME_PREFIX} ${this.serialNumber.slice(-4)}`;
+  }
+
+  /** The phone holds a GATT link to the watch: during the later steps of an attempt, and while connected. */
+  get gattConnected(): boolean {
+    return this._link === "connected" || (this._attempt?.linked ?? false);
+  }
+
+  /**
+   * The strength of an advertisement the phone hears at `now`, or null: the watch does not
+   * advertise while it holds a link, and is not heard out of reach or with the phone's radio off.
+   */
+  signalStrength(now = this._clock.now()): number | null {
+    if (this.gattConnected || !this._phoneBluetoothOn || this.authOutcome === "unknownAddress") return null;
+    // Each half second of advertising fades on its own, the same way in every run.
+    const fade = seededRandom(seedFor(this._seed, `signal ${Math.floor(now / 500)}`))();
+    return Math.round(this.signalStrengthDbm + (2 * fade - 1) * SIGNAL_JITTER_DB);
+  }
+
+  /**
+   * The phone's Bluetooth goes off or comes back. Off ends the link or attempt (the app hears
+   * DISCONNECTED, or CONNECTING_TIMEOUT for an attempt still scanning), and later attempts find no
+   * watch until it is on again.
+   */
+  setPhoneBluetooth(on: boolean): void {
+    if (this._phoneBluetoothOn === on) return;
+    this._phoneBluetoothOn = on;
+    this._event(`the phone's Bluetooth is ${on ? "on" : "off"}`);
+    if (on) return;
+    const attempt = this._attempt !== undefined;
+    if (this._endLink()) this._status(ConnectionStatus.DISCONNECTED);
+    else if (attempt) this._status(ConnectionStatus.CONNECTING_TIMEOUT);
   }
 
   install(registry: ChannelRegistry = nativeChannels): void {
@@ -423,6 +497,9 @@ export class SimulatedWatch {
         this.autoReconnect = booleanArgument(call);
         return null;
       case "deleteDevice":
+        // The app's link forgets the watch; the watch itself keeps its key.
+        this.forgotten = true;
+        this._event("the app's link forgot the watch");
         if (this._endLink()) this._status(ConnectionStatus.GATT_DISCONNECT);
         return null;
       case "setEnvironment":
@@ -502,6 +579,7 @@ export class SimulatedWatch {
         this._setLiveHeartRate(booleanArgument(call));
         return true;
       case "sendHeartBeat":
+        this._lastHeartbeat = now;
         return true;
       case "lookupDevice":
         this._event("vibrates so that it can be found");
@@ -555,6 +633,7 @@ export class SimulatedWatch {
     const key = argument.info?.key ?? "";
     // A new request replaces whatever attempt or link there was.
     this._endLink();
+    this.forgotten = false;
     const attempt = new Attempt(this._clock);
     this._attempt = attempt;
     this._event(needPair ? "pairing requested" : "reconnection requested");
@@ -566,7 +645,11 @@ export class SimulatedWatch {
     try {
       this._setLink("connecting");
       this._status(ConnectionStatus.SCANNING);
-      if (this.authOutcome === "unknownAddress" || macAddress.toUpperCase() !== this.macAddress) {
+      if (
+        this.authOutcome === "unknownAddress" ||
+        !this._phoneBluetoothOn ||
+        macAddress.toUpperCase() !== this.macAddress
+      ) {
         await attempt.sleep(WatchTiming.scanTimeout);
         return this._fail(attempt, null, [ConnectionStatus.CONNECTING_TIMEOUT]);
       }
@@ -733,34 +816,61 @@ export class SimulatedWatch {
 
   private async _upgrade(call: MethodCall): Promise<true> {
     const path = call.argument;
-    if (typeof path !== "string" || path === "")
-      throw new PlatformException("invalid_argument", "upgrade needs a path");
+    if (typeof path !== "string" || !FIRMWARE_IMAGE_PATH.test(path)) {
+      throw new PlatformException("invalid_argument", "upgrade needs the asset path of a firmware image");
+    }
     if (this._upgrading) throw new PlatformException("busy", "An upgrade is already running");
     this._upgrading = true;
     const epoch = this._epoch;
-    this._event(`firmware transfer from ${path}`);
     try {
+      const image = await this._readImage(path);
+      const packets = image ? Math.ceil(image.byteLength / FIRMWARE_PACKET_BYTES) : UNREAD_IMAGE_PACKETS;
+      this._event(`firmware transfer from ${path} in ${packets} packets`);
       // Progress comes in fractions of a percent, as the transfer counts its packets.
-      for (let progress = 0; progress < 100; progress += 7.3) {
-        this._toApp("upgradeProgress", Math.round(progress * 10) / 10);
+      for (let sent = 0; sent < packets; sent++) {
+        this._toApp("upgradeProgress", Math.round((sent / packets) * 1000) / 10);
         await delay(this._clock, WatchTiming.upgradeStep);
         if (epoch !== this._epoch || this._link !== "connected") {
           throw new PlatformException("link_lost", "The link was lost during the upgrade");
         }
       }
       this._toApp("upgradeProgress", 100);
-      await this._update({ firmwareVersion: this.firmwareImageVersion });
-      this._event(`firmware ${this.firmwareImageVersion} installed`);
+      const version = image?.version ?? this.firmwareImageVersion;
+      await this._update({ firmwareVersion: version });
+      this._event(`firmware ${version} installed`);
       return true;
     } finally {
       this._upgrading = false;
     }
   }
 
+  /** The image at `path` when the watch has an image source; a missing or broken image fails the upgrade. */
+  private async _readImage(path: string): Promise<FirmwareImage | null> {
+    if (!this._firmwareImages) return null;
+    let bytes: Uint8Array;
+    try {
+      bytes = await this._firmwareImages(path);
+    } catch (error) {
+      throw new PlatformException("image_unreadable", `The firmware image cannot be read: ${messageOf(error)}`);
+    }
+    try {
+      return parseFirmwareImage(bytes);
+    } catch (error) {
+      throw new PlatformException("invalid_image", messageOf(error));
+    }
+  }
+
   private _setLiveHeartRate(on: boolean): void {
     this._stopLiveHeartRate();
     if (!on) return;
+    // Opening counts as the first heartbeat.
+    this._lastHeartbeat = this._clock.now();
     this._liveHeartRate = this._clock.setInterval(() => {
+      if (this._clock.now() - this._lastHeartbeat >= WatchTiming.heartbeatTimeout) {
+        this._event("live heart rate stopped: no heartbeat");
+        this._stopLiveHeartRate();
+        return;
+      }
       this._toApp("readRealHR", this._currentHeartRate());
     }, WatchTiming.liveHeartRate);
   }

@@ -1,6 +1,8 @@
 // Test harness for the simulated watch: a fake clock, a channel bridge of its own, and a bare app
 // end that records what the watch sends (decoded with the watch's own schema) and can answer
 // "authSign". Tests move time with `run`, which lets every call across the bridge settle.
+import { readFile } from "node:fs/promises";
+import { fileURLToPath } from "node:url";
 import { fromBinary } from "@bufbuild/protobuf";
 import { type AuthStatus, AuthStatusSchema } from "../../bluekit/proto/gen/tutorial/auth_pb.ts";
 import type { ConnectionStatus } from "../../bluekit/proto/gen/tutorial/device_pb.ts";
@@ -32,6 +34,27 @@ export async function run(clock: FakeClock, ms: number, step = 10): Promise<void
     clock.advance(Math.min(step, ms - passed));
     await settle();
   }
+}
+
+const PUBLIC_FOLDER = new URL("../../../public/", import.meta.url);
+
+/** An asset of the app's public folder, as the browser build serves it (the firmware image). */
+export async function readPublicAsset(assetPath: string): Promise<Uint8Array> {
+  return new Uint8Array(await readFile(fileURLToPath(new URL(assetPath, PUBLIC_FOLDER))));
+}
+
+/**
+ * An asset source over the given public assets, read now: it answers without real input and
+ * output, so a fake clock and `settle` drive what waits for it. Other paths are not found.
+ */
+export async function preloadedAssets(...assetPaths: string[]): Promise<(path: string) => Promise<Uint8Array>> {
+  const assets = new Map<string, Uint8Array>();
+  for (const assetPath of assetPaths) assets.set(assetPath, await readPublicAsset(assetPath));
+  return async (path) => {
+    const bytes = assets.get(path);
+    if (!bytes) throw new Error(`no asset at ${path}`);
+    return bytes.slice();
+  };
 }
 
 /** Deterministic "random" bytes for challenges and keys. */

@@ -6,8 +6,6 @@ export abstract class NewsfeedApi {}
 export abstract class NewsfeedRepo {}
 export abstract class ChallengeApi {}
 export abstract class ChallengeRepo {}
-export abstract class UserEventApi {}
-export abstract class UserEventRepo {}
 export abstract class DoctorApi {}
 export abstract class DoctorRepo {}
 export abstract class NotificationCenterDao {}

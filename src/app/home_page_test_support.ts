@@ -1,0 +1,44 @@
+// Test support: registers what a home page looks up when it is made from the route table, as
+// fakes that do nothing, the run-environment checks, and a session whose user id the test chooses.
+
+import { HomePageViewModel } from "./home_page_view_model.ts";
+import { locator } from "./locator.ts";
+import { ActivityViewModel } from "./provisional/dashboards.ts";
+import { ChallengeViewModel, MessageViewModel } from "./provisional/social.ts";
+import { DeviceStatusViewModel, RunEnvUtils } from "./provisional/watch.ts";
+import { AuthKvDataSource } from "./repo/auth/auth_services.ts";
+
+export interface FakeSession {
+  userId: string | null;
+}
+
+export function registerHomePageFakes(
+  session: FakeSession = { userId: "u-1" },
+  {
+    deviceStatusViewModel = () => new DeviceStatusViewModel(),
+  }: { deviceStatusViewModel?: () => DeviceStatusViewModel } = {},
+): FakeSession {
+  const nothing = async () => undefined;
+  locator.registerFactory(
+    HomePageViewModel,
+    () =>
+      ({
+        handleNotificationCenterMiPush: () => undefined,
+        syncWebServerData: nothing,
+        updateProfile: nothing,
+        updateVitaGoal: nothing,
+        initNative: nothing,
+        uploadDataToServer: nothing,
+        saveTimeFormatterIs24Hours: () => undefined,
+      }) as unknown as HomePageViewModel,
+  );
+  locator.registerFactory(DeviceStatusViewModel, deviceStatusViewModel);
+  locator.registerFactory(ActivityViewModel, () => new ActivityViewModel());
+  locator.registerFactory(ChallengeViewModel, () => new ChallengeViewModel());
+  locator.registerFactory(MessageViewModel, () => new MessageViewModel());
+  locator.registerLazy(RunEnvUtils, () => RunEnvUtils.instance);
+  locator.registerInstance(AuthKvDataSource, {
+    getUserId: async () => session.userId,
+  } as unknown as AuthKvDataSource);
+  return session;
+}

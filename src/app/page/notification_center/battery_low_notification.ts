@@ -1,0 +1,37 @@
+// The watch's low-battery warning as a local notification. A tap on it (or a notification-centre
+// push) opens the notification centre above a new home page on the Activity tab.
+import { type Clock, delay, systemClock } from "../../../platform/clock/clock.ts";
+import { HomePage } from "../../home_page.tsx";
+import { locator } from "../../locator.ts";
+import { pendingNetworkCheck } from "../../provisional/pending.ts";
+import { RunEnvUtils } from "../../provisional/watch.ts";
+import { MyRouter } from "../../route/my_router.tsx";
+import type { NavigatorState } from "../../route/navigator.tsx";
+
+export const NOTIFICATION_CENTER_PATH = "/notification_center/notification_center_page";
+
+// Lets the new home page come in before the notification centre goes over it.
+const HOME_SETTLE_MS = 100;
+
+// biome-ignore lint/complexity/noStaticOnlyClass: the notification is reached as BatteryLowNotification.onSelectNotification().
+export class BatteryLowNotification {
+  static clock: Clock = systemClock;
+  /** Online, or the no-network dialog shown and false. */
+  static checkNetEnvironment: (context: NavigatorState) => Promise<boolean> = (context) =>
+    pendingNetworkCheck(locator.get(RunEnvUtils))(context);
+
+  /**
+   * Offline: the check's dialog and nothing else. Online: a new home page on the Activity tab
+   * replaces the whole stack, and 100 ms later the notification centre opens on top; completes
+   * when the participant closes it. The payload is not read.
+   */
+  static async onSelectNotification(_payload?: unknown): Promise<void> {
+    const navigator = MyRouter.navigator;
+    if (!(await BatteryLowNotification.checkNetEnvironment(navigator))) return;
+    const home = new HomePage();
+    home.selectedTabIndex = 0;
+    void navigator.pushAndRemoveUntil(home.route(), () => false);
+    await delay(BatteryLowNotification.clock, HOME_SETTLE_MS);
+    await navigator.pushNamed(NOTIFICATION_CENTER_PATH);
+  }
+}

@@ -1,0 +1,62 @@
+// Stands in for operations that the shell, the home page and the notification taps call on
+// services that are still provisional: each call reaches the registered object as soon as it has
+// the operation, and until then does nothing (a check answers as it would when all is well).
+// When a service is built, its caller looks it up directly and its adapter here goes.
+import { BehaviorSubject } from "rxjs";
+import type { DeviceSyncTrigger } from "../home_page_state.ts";
+import type { ActivityTabModel, ChallengeTabModel, MessageTabModel } from "../home_page_tabs.tsx";
+import type { HomeDataCenter, HomeProfileRepo } from "../home_page_view_model.ts";
+import type { NavigatorState } from "../route/navigator.tsx";
+
+type Operation = (...args: never[]) => unknown;
+
+/** `target[name]` called on `target` when it has that operation; `otherwise` until then. */
+export function whenBuilt<F extends Operation>(target: object, name: string, otherwise: F): F {
+  return ((...args: Parameters<F>) => {
+    const operation = (target as Record<string, unknown>)[name];
+    return typeof operation === "function" ? (operation as Operation).apply(target, args) : otherwise(...args);
+  }) as F;
+}
+
+const done = async (): Promise<void> => undefined;
+
+export function pendingProfileRepo(repo: object): HomeProfileRepo {
+  return { updateProfile: whenBuilt(repo, "updateProfile", done) };
+}
+
+export function pendingDataCenter(repo: object): HomeDataCenter {
+  return {
+    cacheDeviceType: whenBuilt(repo, "cacheDeviceType", done),
+    postAllUnsyncedDataToServer: whenBuilt(repo, "postAllUnsyncedDataToServer", done),
+    initDownloadDataFromServerIfNeed: whenBuilt(repo, "initDownloadDataFromServerIfNeed", done),
+  };
+}
+
+export function pendingDeviceStatus(viewModel: object): DeviceSyncTrigger {
+  return { trySyncData: whenBuilt(viewModel, "trySyncData", () => undefined) };
+}
+
+export function pendingActivityTab(viewModel: object): ActivityTabModel {
+  return { getLastVitaData: whenBuilt(viewModel, "getLastVitaData", done) };
+}
+
+export function pendingChallengeTab(viewModel: object): ChallengeTabModel {
+  return {
+    updateChallengeStatus: whenBuilt(viewModel, "updateChallengeStatus", () => undefined),
+    getCurrentChallenge: whenBuilt(viewModel, "getCurrentChallenge", done),
+  };
+}
+
+export function pendingMessageTab(viewModel: object): MessageTabModel {
+  const own = (viewModel as { hasTabRedDot?: unknown }).hasTabRedDot;
+  return {
+    hasTabRedDot: own instanceof BehaviorSubject ? (own as BehaviorSubject<boolean>) : new BehaviorSubject(false),
+    getNewsfeedInfo: whenBuilt(viewModel, "getNewsfeedInfo", done),
+    getChatMessage: whenBuilt(viewModel, "getChatMessage", done),
+  };
+}
+
+/** The network check of the run-environment checks; online until they are built. */
+export function pendingNetworkCheck(runEnv: object): (context: NavigatorState) => Promise<boolean> {
+  return whenBuilt(runEnv, "checkNetEnvironment", async (_context: NavigatorState) => true);
+}
