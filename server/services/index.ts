@@ -5,10 +5,12 @@ import { accountService } from "./account.ts";
 import { deviceService } from "./device.ts";
 import { deviceSignService } from "./device_sign.ts";
 import { healthActivityService } from "./health_activity.ts";
+import { healthEcgService } from "./health_ecg.ts";
 import { healthVitaService } from "./health_vita.ts";
 import { helpWebService } from "./help_web.ts";
 import { messageCenterService } from "./message_center.ts";
 import { registrationService } from "./registration.ts";
+import { storageService } from "./storage.ts";
 import { studyAdminService } from "./study_admin.ts";
 import { studyStaffService } from "./study_staff.ts";
 import { testControlService } from "./test_control.ts";
@@ -26,6 +28,8 @@ export const services: readonly StudyService[] = [
   deviceSignService,
   healthActivityService,
   healthVitaService,
+  healthEcgService,
+  storageService,
   helpWebService,
   registrationService,
   userRecordService,

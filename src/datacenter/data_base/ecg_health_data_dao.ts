@@ -1,7 +1,8 @@
-// The data-access object of the table `EcgHealthDataEntity`: its reads, its change stream, and its
-// single and list writes.
+// The data-access object of the table `EcgHealthDataEntity`: its reads, its change stream, its
+// single and list writes, and the checked writes of the ECG store's sync.
 import type { Observable } from "rxjs";
 import { QueryAdapter } from "../../sql/query_adapter.ts";
+import type { SqlRunResult, SqlStatement, SqlValue } from "../../sql/sql_connection.ts";
 import type { SqlDatabase } from "../../sql/sql_database.ts";
 import { DeletionAdapter, InsertionAdapter, UpdateAdapter } from "../../sql/write_adapters.ts";
 import {
@@ -20,6 +21,16 @@ const UNSYNCED = "SELECT * FROM EcgHealthDataEntity WHERE qazyyy = ? AND status 
 const TO_BE_DELETED = "SELECT * FROM EcgHealthDataEntity WHERE qazyyy = ? AND status = 2 ORDER BY generatedTime DESC";
 const BY_USER_AND_TIME = "SELECT * FROM EcgHealthDataEntity WHERE qazyyy = ? AND generatedTime = ?";
 const DELETE_ALL = "DELETE FROM EcgHealthDataEntity";
+// The writes below check and write in one statement, so a measurement the participant deleted
+// while a post or a page download was under way is neither shown again nor marked synced.
+const MARK_SYNCED_IF_UNSYNCED =
+  "UPDATE EcgHealthDataEntity SET status = 1 WHERE qazyyy = ? AND generatedTime = ? AND status = 0";
+const MARK_PENDING_DELETION = "UPDATE EcgHealthDataEntity SET status = 2 WHERE qazyyy = ? AND generatedTime = ?";
+const DELETE_IF_PENDING_DELETION =
+  "DELETE FROM EcgHealthDataEntity WHERE qazyyy = ? AND generatedTime = ? AND status = 2";
+const REPLACE_UNLESS_PENDING_DELETION =
+  "INSERT OR REPLACE INTO EcgHealthDataEntity (qazyyy, generatedTime, ecgHealthDataJson, objectName, hasDownloadRawData, ecgSmoothSampleData, isOnline, status) SELECT ?, ?, ?, ?, ?, ?, ?, ? " +
+  "WHERE NOT EXISTS (SELECT 1 FROM EcgHealthDataEntity WHERE qazyyy = ? AND generatedTime = ? AND status = 2)";
 
 export abstract class EcgHealthDataDao {
   /** The user's measurements from `startTime` to `stopTime` (both included), newest first, without those marked for deletion. */
@@ -51,6 +62,17 @@ export abstract class EcgHealthDataDao {
   abstract deleteEcg(entity: EcgHealthDataEntity): Promise<number>;
   /** Deletes every row of every user. Open streams are not told. */
   abstract deleteAllEcgData(): Promise<void>;
+  /** Sets the status of the measurement to 1 only while it is 0; gives the number of rows marked. */
+  abstract markEcgSyncedIfUnsynced(userId: string, time: number): Promise<number>;
+  /** Sets the status of the measurement to 2 (hidden, cloud deletion pending); gives the number of rows marked. */
+  abstract markEcgPendingDeletion(userId: string, time: number): Promise<number>;
+  /** Deletes the measurement only while it is pending deletion; gives the number of rows deleted. */
+  abstract deleteEcgIfPendingDeletion(userId: string, time: number): Promise<number>;
+  /**
+   * Inserts or replaces each row unless the stored row of its user and time is pending deletion.
+   * Gives, in list order, whether each row was written.
+   */
+  abstract insertEcgListUnlessPendingDeletion(entities: readonly EcgHealthDataEntity[]): Promise<boolean[]>;
 }
 
 export class EcgHealthDataDaoImpl extends EcgHealthDataDao {
@@ -122,5 +144,41 @@ export class EcgHealthDataDaoImpl extends EcgHealthDataDao {
 
   async deleteAllEcgData(): Promise<void> {
     await this._database.connection.execute(DELETE_ALL);
+  }
+
+  markEcgSyncedIfUnsynced(userId: string, time: number): Promise<number> {
+    return this._writeOne(MARK_SYNCED_IF_UNSYNCED, [userId, time]);
+  }
+
+  markEcgPendingDeletion(userId: string, time: number): Promise<number> {
+    return this._writeOne(MARK_PENDING_DELETION, [userId, time]);
+  }
+
+  deleteEcgIfPendingDeletion(userId: string, time: number): Promise<number> {
+    return this._writeOne(DELETE_IF_PENDING_DELETION, [userId, time]);
+  }
+
+  async insertEcgListUnlessPendingDeletion(entities: readonly EcgHealthDataEntity[]): Promise<boolean[]> {
+    const statements = entities.map((entity) => {
+      const columns = ecgHealthDataMapping.toColumns(entity);
+      const values = ecgHealthDataMapping.columns.map((column) => columns[column] ?? null);
+      return { sql: REPLACE_UNLESS_PENDING_DELETION, args: [...values, entity.userId, entity.generatedTime] };
+    });
+    return (await this._writeList(statements)).map((result) => result.changes > 0);
+  }
+
+  // Like the kit's single writes: an event only when a row changed.
+  private async _writeOne(sql: string, args: readonly SqlValue[]): Promise<number> {
+    const result = await this._database.connection.execute(sql, args);
+    if (result.changes > 0) this._database.changeNotifier.next(ECG_HEALTH_DATA_TABLE);
+    return result.changes;
+  }
+
+  // Like the kit's list writes: one transaction, and one change event once it has committed.
+  private async _writeList(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
+    if (statements.length === 0) return [];
+    const results = await this._database.connection.batch(statements);
+    if (results.length > 0) this._database.changeNotifier.next(ECG_HEALTH_DATA_TABLE);
+    return results;
   }
 }
