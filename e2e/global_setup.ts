@@ -4,6 +4,7 @@ import os from "node:os";
 import path from "node:path";
 import type { TestProject } from "vitest/node";
 import { buildStudyServer } from "../server/app.ts";
+import { seedDemoStudy } from "../server/seed.ts";
 
 declare module "vitest" {
   export interface ProvidedContext {
@@ -19,6 +20,8 @@ export default async function setup(project: TestProject) {
     staticDir: process.env.E2E_APP_DIR ?? path.resolve("dist"),
     testControls: true,
   });
+  // The demo study that `npm start` also has: its participant signs in from the start page.
+  seedDemoStudy(server.context);
   const baseUrl = await server.listen(0);
   project.provide("baseUrl", baseUrl);
   project.provide("dataDir", dataDir);

@@ -76,6 +76,10 @@ describe("the widget gallery", () => {
     await page.keyboard.type("12a3456789");
     expect(await digits.inputValue()).toBe("12345678");
     await page.getByRole("textbox", { name: "E-mail" }).fill("ola@example.org");
+    // The fields' borders fade to their focus colours over 150 ms.
+    await page.waitForFunction(() =>
+      document.getAnimations().every((animation) => !(animation instanceof CSSTransition)),
+    );
     await screenshot(page, "widget_gallery_fields");
     await page.getByRole("button", { name: "Pressable list item (0)" }).click();
     await page.getByRole("button", { name: "Pressable list item (1)" }).waitFor();

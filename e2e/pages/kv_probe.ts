@@ -51,6 +51,17 @@ async function run(): Promise<void> {
       );
       if (outside !== "refused") throw new Error("a path outside the log files was read");
     });
+    await check("log reads wait for a write already under way", async () => {
+      const store = new IndexedDbLogFileStore(`log_order_probe_${run}`, 5);
+      await store.append("2024-04-01", "first");
+      const writing = store.append("2024-04-02", "under way");
+      // Let the write take its batch, so the read starts while it is being stored.
+      for (let i = 0; i < 3; i++) await Promise.resolve();
+      const [paths, text] = await Promise.all([store.paths(), store.read("zqlog/2024-04-02.log")]);
+      await writing;
+      if (!paths.includes("zqlog/2024-04-02.log")) throw new Error(`paths ${JSON.stringify(paths)}`);
+      if (text !== "under way\n") throw new Error(`text ${JSON.stringify(text)}`);
+    });
     await check("write before reload", () => writeBeforeReload(new IndexedDbKvBackend(database), "reload_box", stamp));
   } else {
     await check("read after reload", () => checkAfterReload(new IndexedDbKvBackend(database), "reload_box", stamp));

@@ -1,7 +1,7 @@
 // The account service of the study server: the access codes the registration service hands out
 // at sign-in, the account login that trades one for the login and app tokens, their renewal, the
-// sign-out, and the per-region profile the app asks for after the account login. Tokens and codes
-// are kept as hashes only. The login token comes in the query string, as the app's account
+// sign-out, the per-region profile the app asks for after the account login, and the sign-in on
+// another phone that retires the earlier app tokens. Tokens and codes are kept as hashes only. The login token comes in the query string, as the app's account
 // client and renewal send it.
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
@@ -9,7 +9,7 @@ import type { ServerContext } from "../context.ts";
 import { parseFormBodies } from "./form_body.ts";
 import type { StudyService } from "./index.ts";
 import { participantById } from "./participants.ts";
-import { observeRequests } from "./test_control.ts";
+import { isLoopback, observeRequests } from "./test_control.ts";
 
 export const ACCOUNT_PREFIX = "/cloud/account";
 
@@ -33,6 +33,11 @@ function ensureTables(context: ServerContext): void {
       token_hash TEXT PRIMARY KEY,
       user_id TEXT NOT NULL,
       expires_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS account_superseded_app_token (
+      token_hash TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      superseded_at INTEGER NOT NULL
     );
     CREATE TABLE IF NOT EXISTS account_access_code (
       code_hash TEXT PRIMARY KEY,
@@ -90,6 +95,32 @@ export function userOfAppToken(context: ServerContext, token: string | undefined
     )
     .get(hashOf(token), context.clock.now());
   return row?.user_id ?? null;
+}
+
+/**
+ * The participant signed in on another phone: the app tokens issued so far stop working, and the
+ * services answer them with the cloud's multiple-login reply. Gives how many tokens stopped.
+ */
+export function signInElsewhere(context: ServerContext, userId: string): number {
+  ensureTables(context);
+  const now = context.clock.now();
+  return context.db.transaction(() => {
+    context.db
+      .prepare(
+        `INSERT OR IGNORE INTO account_superseded_app_token (token_hash, user_id, superseded_at)
+         SELECT token_hash, user_id, ? FROM account_app_token WHERE user_id = ? AND expires_at > ?`,
+      )
+      .run(now, userId, now);
+    return context.db.prepare("DELETE FROM account_app_token WHERE user_id = ?").run(userId).changes;
+  })();
+}
+
+function isSuperseded(context: ServerContext, token: string | undefined): boolean {
+  if (typeof token !== "string" || token === "") return false;
+  const row = context.db
+    .prepare<[string], { user_id: string }>("SELECT user_id FROM account_superseded_app_token WHERE token_hash = ?")
+    .get(hashOf(token));
+  return row !== undefined;
 }
 
 /** The user of a valid login token, or null. */
@@ -152,7 +183,14 @@ export function authorizedParticipant(
   userId?: string,
 ): string | null {
   const header = request.headers.apptoken;
-  const user = userOfAppToken(context, typeof header === "string" ? header : undefined);
+  const token = typeof header === "string" ? header : undefined;
+  const user = userOfAppToken(context, token);
+  if (user === null && isSuperseded(context, token)) {
+    void reply
+      .code(401)
+      .send({ code: 0, message: "The account is signed in on another phone", data: { code: "0108" } });
+    return null;
+  }
   if (user === null) {
     void reply.code(401).send({ code: 0, message: "The app token is not valid", data: { code: "0102" } });
     return null;
@@ -252,6 +290,18 @@ export const accountService: StudyService = {
         };
       },
     );
+
+    if (context.testControls) {
+      // Tests sign the participant in on "another phone" to see the app's multiple-login handling.
+      app.post<{ Params: { userId: string } }>(
+        "/test-control/users/:userId/signed-in-elsewhere",
+        async (request, reply) => {
+          if (!isLoopback(request.ip))
+            return reply.code(403).send({ message: "Test controls answer this machine only" });
+          return { superseded: signInElsewhere(context, request.params.userId) };
+        },
+      );
+    }
 
     app.post<{ Querystring: { login_token?: string } }>("/v1/client/logout", async (request, reply) => {
       const token = request.query.login_token;

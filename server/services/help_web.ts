@@ -24,7 +24,15 @@ export function prefersNorwegian(acceptLanguage: string | undefined): boolean {
   return first !== undefined && first.language !== "en";
 }
 
-function page(lang: string, title: string, sections: readonly (readonly [string, string])[]): string {
+/** A page of text sections under a title, with an optional opening paragraph and a style sheet; no scripts. */
+export function textPage(
+  lang: string,
+  title: string,
+  styleHref: string,
+  sections: readonly (readonly [string, string])[],
+  intro?: string,
+): string {
+  const opening = intro === undefined ? "" : `<p>${intro}</p>\n`;
   const body = sections.map(([heading, text]) => `<h2>${heading}</h2>\n<p>${text}</p>`).join("\n");
   return `<!doctype html>
 <html lang="${lang}">
@@ -32,17 +40,20 @@ function page(lang: string, title: string, sections: readonly (readonly [string,
 <meta charset="utf-8" />
 <meta name="viewport" content="width=device-width, initial-scale=1" />
 <title>${title}</title>
-<link rel="stylesheet" href="${HELP_WEB_PREFIX}${STYLE_PATH}" />
+<link rel="stylesheet" href="${styleHref}" />
 </head>
 <body>
 <main>
 <h1>${title}</h1>
-${body}
+${opening}${body}
 </main>
 </body>
 </html>
 `;
 }
+
+const page = (lang: string, title: string, sections: readonly (readonly [string, string])[]): string =>
+  textPage(lang, title, `${HELP_WEB_PREFIX}${STYLE_PATH}`, sections);
 
 const ENGLISH = page("en", "Your Kestrin Health Watch", [
   ["Wearing", "Wear the watch snugly, one finger's width above the wrist bone, with the sensor touching your skin."],
@@ -72,7 +83,8 @@ const NORWEGIAN = page("nb", "Kestrin Health-klokken din", [
   ["Håndledd", "Fortell appen hvilket håndledd du bærer klokken på; riktig valg gir mer nøyaktige målinger."],
 ]);
 
-const STYLE = `body{margin:0;padding:20px 20px 32px;color:#363636;background:#fff;
+/** The style sheet of the text pages. */
+export const TEXT_PAGE_STYLE = `body{margin:0;padding:20px 20px 32px;color:#363636;background:#fff;
 font-family:system-ui,-apple-system,"Segoe UI",Roboto,sans-serif;font-size:16px;line-height:1.5}
 h1{margin:0 0 12px;font-size:22px;line-height:1.3}
 h2{margin:24px 0 8px;color:#238f94;font-size:18px;line-height:1.3}
@@ -90,6 +102,6 @@ export const helpWebService: StudyService = {
         .type("text/html; charset=utf-8")
         .send(norwegian ? NORWEGIAN : ENGLISH);
     });
-    app.get(STYLE_PATH, async (_request, reply) => reply.type("text/css; charset=utf-8").send(STYLE));
+    app.get(STYLE_PATH, async (_request, reply) => reply.type("text/css; charset=utf-8").send(TEXT_PAGE_STYLE));
   },
 };

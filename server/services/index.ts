@@ -8,12 +8,14 @@ import { healthActivityService } from "./health_activity.ts";
 import { healthEcgService } from "./health_ecg.ts";
 import { healthVitaService } from "./health_vita.ts";
 import { helpWebService } from "./help_web.ts";
+import { legalPagesService } from "./legal_pages.ts";
 import { messageCenterService } from "./message_center.ts";
 import { registrationService } from "./registration.ts";
 import { storageService } from "./storage.ts";
 import { studyAdminService } from "./study_admin.ts";
 import { studyStaffService } from "./study_staff.ts";
 import { testControlService } from "./test_control.ts";
+import { userPropertyService } from "./user_properties.ts";
 import { userRecordService } from "./user_records.ts";
 
 export interface StudyService {
@@ -31,8 +33,10 @@ export const services: readonly StudyService[] = [
   healthEcgService,
   storageService,
   helpWebService,
+  legalPagesService,
   registrationService,
   userRecordService,
+  userPropertyService,
   studyStaffService,
   messageCenterService,
   studyAdminService,

@@ -78,7 +78,7 @@ function isControlPath(url: string): boolean {
   return url.startsWith(`${TEST_CONTROL_PREFIX}/`) && !url.startsWith(`${TEST_CONTROL_PREFIX}/echo/`);
 }
 
-function isLoopback(address: string): boolean {
+export function isLoopback(address: string): boolean {
   return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
 }
 

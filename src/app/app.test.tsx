@@ -11,6 +11,7 @@ import { SevraApp } from "./app.tsx";
 import { registerHomePageFakes } from "./home_page_test_support.ts";
 import { getDefaultLocale } from "./l10n/runtime.ts";
 import { locator } from "./locator.ts";
+import { registerAuthPageFakes } from "./page/auth/auth_pages_test_support.ts";
 import { PermissionWrapper } from "./page/permission/permission_wrapper.ts";
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
 
@@ -46,6 +47,7 @@ beforeEach(() => {
   cleanups = [push.install()];
   permissionsOf("web");
   registerHomePageFakes();
+  registerAuthPageFakes();
   devicePrefers(["en-US"]);
 });
 

@@ -9,10 +9,9 @@ import { S } from "./generated/l10n.ts";
 import { HomePage, type HomePageStartModel } from "./home_page.tsx";
 import type { ConnectivityResult } from "./home_page_state.ts";
 import type { HomeTabPages } from "./home_page_tabs.tsx";
-import { registerHomePageFakes } from "./home_page_test_support.ts";
+import { idleDeviceStatusViewModel, registerHomePageFakes } from "./home_page_test_support.ts";
 import { Locale } from "./l10n/runtime.ts";
 import { locator } from "./locator.ts";
-import { DeviceStatusViewModel } from "./provisional/watch.ts";
 
 const DEBUG = 500;
 const ERROR = 1200;
@@ -268,17 +267,13 @@ describe("HomePage", () => {
 
   it("made from the registry, sends the Activity tab's sync request to a device-status view model of its own", async () => {
     const made: string[][] = [];
-    // A device-status view model at the registry's key, recording the requests it gets.
-    class RecordingDeviceStatus extends DeviceStatusViewModel {
-      readonly requests: string[] = [];
-      trySyncData(): void {
-        this.requests.push("trySyncData");
-      }
-    }
     registerHomePageFakes(undefined, {
+      // A device-status view model at the registry's key, recording the requests it gets.
       deviceStatusViewModel: () => {
-        const viewModel = new RecordingDeviceStatus();
-        made.push(viewModel.requests);
+        const viewModel = idleDeviceStatusViewModel();
+        const requests: string[] = [];
+        viewModel.trySyncData = () => requests.push("trySyncData");
+        made.push(requests);
         return viewModel;
       },
     });

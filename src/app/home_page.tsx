@@ -31,8 +31,7 @@ import { createHomeTabPages, HOME_TABS, type HomeTabPages } from "./home_page_ta
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { useS } from "./l10n/use_s.ts";
 import { locator } from "./locator.ts";
-import { pendingDeviceStatus } from "./provisional/pending.ts";
-import { DeviceStatusViewModel } from "./provisional/watch.ts";
+import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
 import type { RouteSettings } from "./route/navigator.tsx";
 import { PageRoute } from "./route/page_route.tsx";
 import "./home_page.css";
@@ -76,7 +75,7 @@ export class HomePage {
 
   constructor(deps: Partial<HomePageDeps> = {}) {
     this.viewModel = deps.viewModel ?? locator.get(HomePageViewModel);
-    this.deviceStatusViewModel = deps.deviceStatusViewModel ?? pendingDeviceStatus(locator.get(DeviceStatusViewModel));
+    this.deviceStatusViewModel = deps.deviceStatusViewModel ?? locator.get(DeviceStatusViewModel);
     this.is24HourFormat = deps.is24HourFormat ?? usesTwentyFourHourClock;
     this.state = new HomePageState({
       viewModel: this.viewModel,

@@ -1,12 +1,16 @@
 // Test support: registers what a home page looks up when it is made from the route table, as
 // fakes that do nothing, the run-environment checks, and a session whose user id the test chooses.
 
+import { BehaviorSubject } from "rxjs";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator } from "./locator.ts";
+import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
 import { ActivityViewModel } from "./provisional/dashboards.ts";
 import { ChallengeViewModel, MessageViewModel } from "./provisional/social.ts";
-import { DeviceStatusViewModel, RunEnvUtils } from "./provisional/watch.ts";
 import { AuthKvDataSource } from "./repo/auth/auth_services.ts";
+import type { CloudDevice } from "./repo/bind/api/bind_entity.ts";
+import { DeviceStatus } from "./repo/device/device_services.ts";
+import { RunEnvUtils } from "./utils/run_env_utils.ts";
 
 export interface FakeSession {
   userId: string | null;
@@ -14,9 +18,7 @@ export interface FakeSession {
 
 export function registerHomePageFakes(
   session: FakeSession = { userId: "u-1" },
-  {
-    deviceStatusViewModel = () => new DeviceStatusViewModel(),
-  }: { deviceStatusViewModel?: () => DeviceStatusViewModel } = {},
+  { deviceStatusViewModel = idleDeviceStatusViewModel }: { deviceStatusViewModel?: () => DeviceStatusViewModel } = {},
 ): FakeSession {
   const nothing = async () => undefined;
   locator.registerFactory(
@@ -41,4 +43,20 @@ export function registerHomePageFakes(
     getUserId: async () => session.userId,
   } as unknown as AuthKvDataSource);
   return session;
+}
+
+/** A device-status view model with no watch bound and none connected: its sync requests only log. */
+export function idleDeviceStatusViewModel(): DeviceStatusViewModel {
+  return new DeviceStatusViewModel(
+    { currentDevice: new BehaviorSubject<CloudDevice | null>(null) },
+    {
+      deviceStatus: new BehaviorSubject(DeviceStatus.disconnected),
+      isConnected: false,
+      isConnectedValue: new BehaviorSubject(false),
+      syncData: async () => undefined,
+      updateDeviceStatus: () => undefined,
+      connectDeviceOrReturn: async () => false,
+      syncTime: Promise.resolve(null),
+    },
+  );
 }

@@ -8,8 +8,9 @@ import { ActivityDataRepo, HeartRateDataRepo } from "../datacenter/data_center_s
 import { FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
 import { ServiceRegistry } from "../platform/registry/service_registry.ts";
 import { AppConfig } from "./config/app_config.ts";
+import { AuthRootViewModel } from "./page/auth/auth_root_view_model.ts";
+import { AuthStateViewModel } from "./page/auth/auth_state_view_model.ts";
 import { AuthViewModel } from "./page/auth/auth_view_model.ts";
-import { AuthRootViewModel, AuthStateViewModel } from "./provisional/account.ts";
 import { SleepViewModel, StepsViewModel } from "./provisional/dashboards.ts";
 import { ChallengeViewModel, InviteViewModel, NewsfeedViewModel } from "./provisional/social.ts";
 import { standIn } from "./provisional/stand_in.ts";
@@ -58,7 +59,10 @@ function registerLogin(): void {
 }
 
 function registerAuthRoot(): void {
-  locator.registerFactory(AuthStateViewModel, () => new AuthStateViewModel());
+  locator.registerFactory(
+    AuthStateViewModel,
+    () => new AuthStateViewModel(locator.get(AuthRepo), locator.get(DeviceDataSource)),
+  );
 }
 
 function registerSteps(): void {

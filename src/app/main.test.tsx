@@ -17,14 +17,17 @@ import { RecordingSystemChrome } from "../platform/system_chrome.ts";
 import { runDetached, setUncaughtErrorHandler } from "../platform/uncaught.ts";
 import { installSimulatedWatch } from "../platform/watch/simulated_watch.ts";
 import { MemoryWatchStateStore } from "../platform/watch/watch_state_store.ts";
+import { BetterSqliteDriver } from "../sql/better_sqlite_driver.ts";
 import { alt } from "../widgets/components/alert/alert_interface.ts";
 import { SevraApp } from "./app.tsx";
 import { AppConfig, WebServerENV } from "./config/app_config.ts";
+import { setAppSqlDriver } from "./data_base/app_sql_driver.ts";
 import { LocalNotification } from "./foundation/local_notification.ts";
 import { getWidth } from "./foundation/screen_util.ts";
 import { locator } from "./locator.ts";
 import { main, type Startup, startupSteps } from "./main.ts";
-import { nbRelativeTimeMessages } from "./provisional/watch.ts";
+import { registerAuthPageFakes } from "./page/auth/auth_pages_test_support.ts";
+import { nbRelativeTimeMessages } from "./page/device/relative_time_nb.ts";
 import { MyRouter } from "./route/my_router.tsx";
 import { runApp } from "./run_app.tsx";
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
@@ -87,6 +90,7 @@ async function start(h: Harness): Promise<Startup> {
 beforeEach(() => {
   vi.spyOn(console, "log").mockImplementation(() => undefined);
   vi.spyOn(console, "debug").mockImplementation(() => undefined);
+  setAppSqlDriver(BetterSqliteDriver.inMemory());
   const push = new PushStandIn();
   // The watch's native side, as the browser platform installs it.
   const watch = installSimulatedWatch({ clock: systemClock, store: new MemoryWatchStateStore(), seed: 1 });
@@ -266,9 +270,11 @@ describe("start-up", () => {
   ])("opens the sign-in root for the key %j", async (key, route, logged) => {
     const memory = new MemoryLogger();
     Logcat.addLogger(memory);
+    registerAuthPageFakes();
     render(<SevraApp systemSetting={new SystemSettingKvDataSourceImp()} firstPage={key} />);
     // The first page appears once the localisation scope has loaded its messages.
-    expect(await screen.findByRole("heading", { level: 1, name: route })).toBeTruthy();
+    expect(await screen.findByRole("button", { name: "Get started" })).toBeTruthy();
+    expect(document.querySelector("[data-route]")?.getAttribute("data-route")).toBe(route);
     expect(memory.messages(500).includes("snapshot data: 没有登录，首页设为登录页面")).toBe(logged);
   });
 });
@@ -305,6 +311,18 @@ describe("errors after start-up", () => {
       ["Logcat", globalLine(detached)],
     ]);
     expect(h.container.querySelector("[data-route]")).not.toBeNull();
+  });
+
+  it("hands a render error's reported stack through the zone to crash reporting and the log", async () => {
+    const h = makeHarness(new MemoryKvBackend());
+    const startup = await start(h);
+    startupSteps.find((step) => step.name === "send render errors to the zone's handler")?.run(startup);
+    const error = new Error("drawn badly");
+    const stack = "Error: drawn badly\n    at ReportedFrame (widget.tsx:1:1)";
+    FrameworkError.report({ exception: error, stack });
+
+    expect(h.crash.records.map((r) => [r.kind, r.error, r.stack])).toEqual([["error", error, stack]]);
+    expect(h.memory.messages()).toContain(`发生全局未捕获的异常！！！\nerror: ${String(error)}\nstack: ${stack}`);
   });
 
   it("sends a render error to crash reporting only, and the screen can try again", async () => {

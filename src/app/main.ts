@@ -127,7 +127,7 @@ export const startupSteps: readonly StartupStep[] = [
   {
     name: "send render errors to the zone's handler",
     run() {
-      FrameworkError.onError = (details) => reportUncaughtError(details.exception);
+      FrameworkError.onError = (details) => reportUncaughtError(details.exception, details.stack);
     },
   },
   { name: "initialise crash reporting", run: ({ platform }) => platform.crashReporting.initialize() },

@@ -4,14 +4,21 @@ import { BlueProtocol } from "../bluekit/blue_protocol.ts";
 import { DeviceDataApi } from "../bluekit/device_data_api.ts";
 import { NativeLab } from "../bluekit/lab/native_lab.ts";
 import * as dataCenter from "../datacenter/data_center_services.ts";
+import { DataCenterRepoImpl } from "../datacenter/repo/data_center_repo.ts";
 import * as follow from "../follow_relationship/follow_relationship_services.ts";
 import { Logcat, MemoryLogger } from "../logcat/logcat.ts";
 import type { ServiceKey } from "../platform/registry/service_registry.ts";
+import { BetterSqliteDriver } from "../sql/better_sqlite_driver.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { AppConfigKv } from "./config/app_config_kv.ts";
+import { setAppSqlDriver } from "./data_base/app_sql_driver.ts";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator, setupLocator } from "./locator.ts";
+import { AuthRootViewModel } from "./page/auth/auth_root_view_model.ts";
+import { AuthStateViewModel } from "./page/auth/auth_state_view_model.ts";
 import { AuthViewModel } from "./page/auth/auth_view_model.ts";
+import { DeviceDetailViewModel } from "./page/device/device_detail_view_model.ts";
+import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
 import * as account from "./provisional/account.ts";
 import * as dashboards from "./provisional/dashboards.ts";
 import * as social from "./provisional/social.ts";
@@ -19,6 +26,7 @@ import * as training from "./provisional/training.ts";
 import * as watch from "./provisional/watch.ts";
 import { AuthRepoImpl } from "./repo/auth/auth_repo.ts";
 import * as auth from "./repo/auth/auth_services.ts";
+import { BindRepoImpl } from "./repo/bind/bind_repo.ts";
 import * as bind from "./repo/bind/bind_services.ts";
 import * as dataShow from "./repo/data_show/data_show_services.ts";
 import { DeviceRepoImpl } from "./repo/device/device_repo.ts";
@@ -29,14 +37,15 @@ import { UserEventApi } from "./repo/user_event/user_event_api.ts";
 import { UserEventRepo } from "./repo/user_event/user_event_repo.ts";
 import { ServiceLocator } from "./service_locator.ts";
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
+import { RunEnvUtils } from "./utils/run_env_utils.ts";
 
 const table1: readonly ServiceKey<object>[] = [
   auth.AuthApi,
   auth.AuthKvDataSource,
   auth.AuthRepo,
   AuthViewModel,
-  account.AuthRootViewModel,
-  account.AuthStateViewModel,
+  AuthRootViewModel,
+  AuthStateViewModel,
   dataShow.StepRepo,
   dashboards.StepsViewModel,
   dataShow.SleepRepo,
@@ -55,7 +64,7 @@ const table1: readonly ServiceKey<object>[] = [
 
 const table2: readonly ServiceKey<object>[] = [
   SystemSettingKvDataSourceImp,
-  watch.RunEnvUtils,
+  RunEnvUtils,
   AppConfig,
   AppConfigKv,
   AuthSign,
@@ -67,7 +76,7 @@ const table2: readonly ServiceKey<object>[] = [
   watch.ScanViewModel,
   watch.QrReaderViewModel,
   watch.BindDeviceViewModel,
-  watch.DeviceStatusViewModel,
+  DeviceStatusViewModel,
   device.DeviceLogApi,
   auth.PersonalInfoApi,
   auth.PersonalInfoRepo,
@@ -87,7 +96,7 @@ const table2: readonly ServiceKey<object>[] = [
   account.ProfilePersonalViewModel,
   account.ProfileBasicInfoViewModel,
   account.ProfileHealthInfoViewModel,
-  watch.DeviceDetailViewModel,
+  DeviceDetailViewModel,
   HomePageViewModel,
   device.DeviceDataSource,
   device.DeviceRepo,
@@ -118,7 +127,10 @@ const table2: readonly ServiceKey<object>[] = [
 // Every view model is a factory, and so is the authentication signer; all others are single.
 const isFactory = (type: ServiceKey<object>) => type.name.endsWith("ViewModel") || type === AuthSign;
 
-beforeEach(() => locator.reset());
+beforeEach(() => {
+  locator.reset();
+  setAppSqlDriver(BetterSqliteDriver.inMemory());
+});
 afterEach(() => {
   locator.reset();
   Logcat.resetLoggers();
@@ -140,7 +152,8 @@ describe("the service registry after setupLocator and registerAll", () => {
       const second = locator.get(type);
       expect(first === second, type.name).toBe(!isFactory(type));
     }
-    expect(locator.get(watch.RunEnvUtils)).toBe(watch.RunEnvUtils.instance);
+    expect(locator.get(RunEnvUtils)).toBe(RunEnvUtils.instance);
+    expect(locator.get(bind.BindRepo)).toBeInstanceOf(BindRepoImpl);
   });
 
   it("resolves needs at lookup time, across the two filling steps", async () => {
@@ -189,5 +202,39 @@ describe("the service registry after setupLocator and registerAll", () => {
     open();
     await registering;
     expect(locator.get(socialRepos.NotificationCenterMsgRepo)).toBeInstanceOf(socialRepos.NotificationCenterMsgRepo);
+  });
+});
+
+describe("the data center's registration in registerAll", () => {
+  it("comes first and is waited for: nothing else is registered before its database is open", async () => {
+    const inner = BetterSqliteDriver.inMemory();
+    let open!: () => void;
+    const opened = new Promise<void>((resolve) => (open = resolve));
+    setAppSqlDriver({
+      databasesPath: () => inner.databasesPath(),
+      open: async (file) => {
+        await opened;
+        return inner.open(file);
+      },
+    });
+    setupLocator();
+    const done = vi.fn();
+    const registering = ServiceLocator.registerAll().then(done);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    expect(done).not.toHaveBeenCalled();
+    expect(locator.isRegistered(dataCenter.ActivityDataDao)).toBe(false);
+    expect(locator.isRegistered(SystemSettingKvDataSourceImp)).toBe(false);
+    open();
+    await registering;
+    expect(locator.get(dataCenter.DataCenterRepo)).toBeInstanceOf(DataCenterRepoImpl);
+  });
+
+  it("fails with the database's error when it cannot be opened, and nothing of registerAll is registered", async () => {
+    setAppSqlDriver({ databasesPath: async () => "", open: () => Promise.reject(new Error("disk I/O error")) });
+    setupLocator();
+    await expect(ServiceLocator.registerAll()).rejects.toThrow("disk I/O error");
+    for (const type of [...Object.values(dataCenter), ...table2]) {
+      expect(locator.isRegistered(type), type.name).toBe(false);
+    }
   });
 });

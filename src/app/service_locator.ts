@@ -5,7 +5,9 @@
 import { AuthSign, AuthSignImpl } from "../bluekit/auth_sign.ts";
 import { registerBlueKit } from "../bluekit/blue_kit.ts";
 import { BlueProtocol } from "../bluekit/blue_protocol.ts";
+import { DeviceDataApi } from "../bluekit/device_data_api.ts";
 import { NativeLab } from "../bluekit/lab/native_lab.ts";
+import { DataCenterServiceLocator } from "../datacenter/data_center_service_locator.ts";
 import {
   ActivityDataRepo,
   DataCenterRepo,
@@ -24,6 +26,8 @@ import { appSqlDriver } from "./data_base/app_sql_driver.ts";
 import { SevraAppDatabaseHelper } from "./data_base/sevra_app_database.ts";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator } from "./locator.ts";
+import { DeviceDetailViewModel } from "./page/device/device_detail_view_model.ts";
+import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
 import { BatteryLowNotification } from "./page/notification_center/battery_low_notification.ts";
 import { initNativeConfig } from "./pre_loader.ts";
 import {
@@ -41,8 +45,7 @@ import {
   HeartDataViewModel,
   VitaDataPointsViewModel,
 } from "./provisional/dashboards.ts";
-import { ProvisionalDataCenterServiceLocator } from "./provisional/data_center.ts";
-import { pendingDataCenter, pendingProfileRepo, whenBuilt } from "./provisional/pending.ts";
+import { pendingProfileRepo, whenBuilt } from "./provisional/pending.ts";
 import {
   FollowViewModel,
   getNotificationCenterDB,
@@ -61,17 +64,10 @@ import {
   type TrainPlanDatabase,
   TrainPlanExploreViewModel,
 } from "./provisional/training.ts";
-import {
-  BindDeviceViewModel,
-  DeviceDetailViewModel,
-  DeviceStatusViewModel,
-  QrReaderPageViewModel,
-  QrReaderViewModel,
-  RunEnvUtils,
-  ScanViewModel,
-} from "./provisional/watch.ts";
+import { BindDeviceViewModel, QrReaderPageViewModel, QrReaderViewModel, ScanViewModel } from "./provisional/watch.ts";
 import { AuthApi, AuthKvDataSource, AuthRepo, PersonalInfoApi, PersonalInfoRepo } from "./repo/auth/auth_services.ts";
 import { BindCloudApiImpl } from "./repo/bind/api/bind_cloud_api.ts";
+import { BindRepoImpl } from "./repo/bind/bind_repo.ts";
 import { BindCloudApi, BindRepo, ScanRepo } from "./repo/bind/bind_services.ts";
 import {
   ActivityRepo,
@@ -85,6 +81,7 @@ import { DeviceDataSourceImpl } from "./repo/device/device_data_source.ts";
 import { DeviceInfoDataSourceImpl } from "./repo/device/device_info_data_source.ts";
 import { DeviceLogImpl } from "./repo/device/device_log.ts";
 import { DeviceRepoImpl } from "./repo/device/device_repo.ts";
+import { deviceDataCenterOf } from "./repo/device/device_repo_sync_data_center.ts";
 import { DeviceDataSource, DeviceInfoDataSource, DeviceLogApi, DeviceRepo } from "./repo/device/device_services.ts";
 import {
   ChallengeRepo,
@@ -105,6 +102,7 @@ import { UserEventApi, UserEventApiImpl } from "./repo/user_event/user_event_api
 import { UserEventRepo, UserEventRepoImpl } from "./repo/user_event/user_event_repo.ts";
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
 import { Lazy } from "./utils/lazy.ts";
+import { RunEnvUtils } from "./utils/run_env_utils.ts";
 
 const TAG = "ServiceLocator";
 
@@ -126,7 +124,11 @@ export const ServiceLocator = {
    * is logged and leaves its group unregistered; it does not fail start-up.
    */
   async registerAll(databases: RegistryDatabases = defaultDatabases): Promise<void> {
-    await ProvisionalDataCenterServiceLocator.registerDataCenterLocator(locator);
+    // The data center's database opens here; when it cannot, start-up fails with its error.
+    await DataCenterServiceLocator.registerDataCenterLocator(locator, {
+      sqlDriver: appSqlDriver(),
+      supportDirectory: OpfsFileSystem.applicationSupport(),
+    });
     await ProvisionalFollowRelationshipServiceLocator.registerFollowRpLocator(locator);
     registerSystemKvData();
     registerEnvironment();
@@ -178,15 +180,14 @@ function registerBlueKitTypes(): void {
 function registerBind(): void {
   locator.registerLazy(ScanRepo, () => standIn(ScanRepo, []));
   locator.registerLazy(BindCloudApi, () => new BindCloudApiImpl());
-  locator.registerLazy(BindRepo, () =>
-    standIn(
-      BindRepo,
-      locator.get(BlueProtocol),
-      locator.get(DeviceDataSource),
-      locator.get(VitaDataRepo),
-      locator.get(DeviceRepo),
-      locator.get(AuthKvDataSource),
-    ),
+  locator.registerLazy(
+    BindRepo,
+    () =>
+      new BindRepoImpl({
+        protocol: locator.get(BlueProtocol),
+        devices: locator.get(DeviceDataSource),
+        deviceRepo: locator.get(DeviceRepo),
+      }),
   );
   locator.registerFactory(ScanViewModel, () => new ScanViewModel(locator.get(ScanRepo), locator.get(BindRepo)));
   locator.registerFactory(QrReaderViewModel, () => new QrReaderViewModel());
@@ -330,7 +331,7 @@ function registerHome(): void {
       new HomePageViewModel(
         locator.get(AuthRepo),
         locator.get(AuthKvDataSource),
-        pendingDataCenter(locator.get(DataCenterRepo)),
+        locator.get(DataCenterRepo),
         locator.get(DeviceInfoDataSource),
         locator.get(SystemSettingKvDataSourceImp),
         pendingProfileRepo(locator.get(PersonalInfoRepo)),
@@ -360,15 +361,18 @@ function registerDeviceRepo(): void {
     () =>
       new DeviceRepoImpl({
         protocol: locator.get(BlueProtocol),
+        dataApi: locator.get(DeviceDataApi),
         devices: locator.get(DeviceDataSource),
         cache: locator.get(DeviceInfoDataSource),
         account: locator.get(AuthKvDataSource),
         systemSetting: locator.get(SystemSettingKvDataSourceImp),
-        vitaData: {
-          // The data center's key gets this operation with its registration; until then the watch
-          // gets no scores rather than zeros.
-          getLatelyWeekVitaScores: whenBuilt(locator.get(VitaDataRepo), "getLatelyWeekVitaScores", noWeekScores),
-        },
+        dataCenter: deviceDataCenterOf({
+          activity: locator.get(ActivityDataRepo),
+          vita: locator.get(VitaDataRepo),
+          ecg: locator.get(EcgHealthDataRepo),
+        }),
+        // The check comes with the notification's own issue; until then a sync checks nothing.
+        batteryCheck: { checkBatteryStatus: whenBuilt(BatteryLowNotification, "checkBatteryStatus", noBatteryCheck) },
         deviceLog: locator.get(DeviceLogApi),
         lab: locator.get(NativeLab),
         bluetooth: bluetoothCentral(),
@@ -383,9 +387,7 @@ function registerDeviceRepo(): void {
   );
 }
 
-async function noWeekScores(_userId: string, _day: Date): Promise<number[]> {
-  throw new Error("The data center's score store is not registered yet");
-}
+async function noBatteryCheck(): Promise<void> {}
 
 function registerFeedback(): void {
   locator.registerFactory(

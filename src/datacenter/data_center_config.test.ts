@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it } from "vitest";
+import { Logcat, MemoryLogger } from "../logcat/logcat.ts";
 import { DataCenterConfig, DEFAULT_HEALTH_DATA_BASE } from "./data_center_config.ts";
 
 afterEach(() => {
@@ -12,6 +13,19 @@ describe("DataCenterConfig", () => {
     expect(DataCenterConfig.vitaGoal).toBe(100);
     DataCenterConfig.vitaGoal = 140;
     expect(DataCenterConfig.vitaGoal).toBe(140);
+  });
+
+  it.each([Number.NaN, 120.5, -10, Number.POSITIVE_INFINITY])("keeps the goal and warns when given %s", (goal) => {
+    const memory = new MemoryLogger();
+    Logcat.addLogger(memory);
+    try {
+      DataCenterConfig.vitaGoal = 140;
+      DataCenterConfig.vitaGoal = goal;
+      expect(DataCenterConfig.vitaGoal).toBe(140);
+      expect(memory.messages()).toEqual([`DataCenterConfig  refused the Vita goal ${goal}: it is not a whole number`]);
+    } finally {
+      Logcat.resetLoggers();
+    }
   });
 
   it("points both environments at the local study server's health-data service by default", () => {
@@ -33,7 +47,18 @@ describe("DataCenterConfig", () => {
   });
 
   it.each([
+    ["http://127.0.0.2:8080/cloud/health", "http://127.0.0.2:8080/cloud/health"],
+    ["http://localhost:8080/cloud/health/", "http://localhost:8080/cloud/health"],
+    ["http://[::1]/cloud/health", "http://[::1]/cloud/health"],
+    ["https://health.example.org", "https://health.example.org"],
+  ])("takes the loopback or https host %s", (host, base) => {
+    DataCenterConfig.setHealthDataHosts({ production: host, staging: "/cloud/health" });
+    expect(DataCenterConfig.EcgKestrinUrl).toBe(base);
+  });
+
+  it.each([
     "http://health.example.org",
+    "http://127.0.0.1.example.org",
     "//health.example.org/v2",
     "/\\health.example.org/v2",
     "ftp://127.0.0.1/health",

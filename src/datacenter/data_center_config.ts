@@ -1,5 +1,7 @@
 // The data center's process-wide settings: the staging switch, the participant's Vita goal, and
 // the health-data API base that follows from the switch.
+import { checkBaseUrl } from "../httpkit/host_setting.ts";
+import { Logcat } from "../logcat/logcat.ts";
 
 /** The health-data API base of each environment: a path on the app's own origin or an absolute URL. */
 export interface HealthDataHosts {
@@ -35,42 +37,26 @@ export class DataCenterConfig {
     return DataCenterConfig._vitaGoal;
   }
 
+  /** A whole number; anything else is refused with a warning and the goal stays as it was. */
   static set vitaGoal(value: number) {
+    if (!Number.isSafeInteger(value) || value < 0) {
+      Logcat.warning(`DataCenterConfig  refused the Vita goal ${value}: it is not a whole number`);
+      return;
+    }
     DataCenterConfig._vitaGoal = value;
   }
 
   /** The deployment's health-data hosts, given once at start-up; the local study server otherwise. */
   static setHealthDataHosts(hosts: HealthDataHosts): void {
-    DataCenterConfig._hosts = { production: checkBase(hosts.production), staging: checkBase(hosts.staging) };
+    // Health data and the participant's token travel to these bases: plain http only to loopback.
+    DataCenterConfig._hosts = {
+      production: checkBaseUrl(hosts.production, "The production health-data base"),
+      staging: checkBaseUrl(hosts.staging, "The staging health-data base"),
+    };
   }
 
   /** The health-data API base of the current environment, read anew on every call. */
   static get EcgKestrinUrl(): string {
     return DataCenterConfig._isDebug ? DataCenterConfig._hosts.staging : DataCenterConfig._hosts.production;
   }
-}
-
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
-// Health data and the participant's token travel to this base: plain http only to this machine.
-// The messages name the origin only, so that a mistyped secret never reaches a log.
-function checkBase(base: string): string {
-  // "//host" and "/\\host" leave the app's origin in a browser, so they are no paths here.
-  if (base.startsWith("/")) {
-    if (base.startsWith("//") || base.includes("\\"))
-      throw new Error("A health-data base path stays on the app's origin");
-    return base;
-  }
-  let url: URL;
-  try {
-    url = new URL(base);
-  } catch {
-    throw new Error("A health-data base is a path on the app's origin or an absolute URL");
-  }
-  const secure = url.protocol === "https:" || (url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname));
-  if (!secure) throw new Error(`The health-data base on ${url.origin} must be https (http only on loopback)`);
-  if (url.username !== "" || url.password !== "" || url.search !== "" || url.hash !== "") {
-    throw new Error(`The health-data base on ${url.origin} may carry no credentials, query or fragment`);
-  }
-  return base;
 }

@@ -24,6 +24,16 @@ describe("hostBase", () => {
 
   it.each<[string, HostSetting, RegExp]>([
     ["plain http to another host", { scheme: "http", host: "api.example.org", prefix: "" }, /must be https/],
+    [
+      "plain http to a name that only looks like loopback",
+      { scheme: "http", host: "127.0.0.256", prefix: "" },
+      /must be https/,
+    ],
+    [
+      "plain http to a loopback-like name",
+      { scheme: "http", host: "localhost.example.org", prefix: "" },
+      /must be https/,
+    ],
     ["another scheme", { scheme: "ftp", host: "api.example.org", prefix: "" }, /must be https/],
     ["a host without a scheme", { host: "api.example.org", prefix: "" }, /both a scheme and a host/],
     ["a port on the own origin", { port: 80, prefix: "/x" }, /needs a scheme and a host/],
@@ -45,6 +55,9 @@ describe("checkBaseUrl", () => {
     ["/cloud/health", "/cloud/health"],
     ["https://data.example.org/v1/", "https://data.example.org/v1"],
     ["http://127.0.0.1:9000", "http://127.0.0.1:9000"],
+    ["http://127.45.0.2/x", "http://127.45.0.2/x"],
+    ["http://[::1]:9000", "http://[::1]:9000"],
+    ["http://localhost:9000", "http://localhost:9000"],
   ])("accepts %s", (base, checked) => {
     expect(checkBaseUrl(base, "health")).toBe(checked);
   });

@@ -16,7 +16,8 @@ export class HostSettingError extends Error {
   override readonly name = "HostSettingError";
 }
 
-const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|::1)$/i;
+// "localhost", ::1 and 127.0.0.0/8.
+const LOOPBACK = /^(?:localhost|127(?:\.(?:25[0-5]|2[0-4]\d|1\d\d|[1-9]?\d)){3}|::1)$/i;
 const HOST_NAME = /^(?=.{1,253}$)[a-z\d](?:[a-z\d-]{0,61}[a-z\d])?(?:\.[a-z\d](?:[a-z\d-]{0,61}[a-z\d])?)*$/i;
 const IPV6 = /^[\da-f:.]+$/i;
 const PREFIX = /^(?:\/[A-Za-z\d\-._~!$&'()*+,;=:@%]+)*$/;

@@ -35,6 +35,21 @@ async function storeOf(harness: KvContractHarness): Promise<KvStore> {
   return new KvStore(Promise.resolve(await harness.restart()));
 }
 
+/** The harness's backend, with a switch that makes its next save fail. */
+async function failingOnce(harness: KvContractHarness): Promise<{ store: KvStore; failNextSave(): void }> {
+  const backend = await harness.restart();
+  let fail = false;
+  const failing: KvBackend = {
+    load: (box) => backend.load(box),
+    save: (box, entries) => {
+      if (!fail) return backend.save(box, entries);
+      fail = false;
+      return Promise.reject(new Error("the disk is full"));
+    },
+  };
+  return { store: new KvStore(Promise.resolve(failing)), failNextSave: () => (fail = true) };
+}
+
 export const kvContractCases: readonly KvContractCase[] = [
   {
     name: "a key never written reads as nothing",
@@ -128,6 +143,37 @@ export const kvContractCases: readonly KvContractCase[] = [
       await Promise.all(Array.from({ length: 20 }, (_, i) => kit.setInt("last", i)));
       const again = await (await storeOf(harness)).open(box);
       same(again.getInt("last"), 19, "the last of 20 unawaited writes");
+    },
+  },
+  {
+    name: "a failed save leaves the box as storage has it, and later writes do not store it",
+    async run(harness, box) {
+      const { store, failNextSave } = await failingOnce(harness);
+      const kit = await store.open(box);
+      await kit.setString("kept", "before");
+      failNextSave();
+      await fails(() => kit.setString("kept", "lost"), "a setter whose save fails");
+      same(kit.getString("kept"), "before", "a read after the failed save");
+      await kit.setInt("other", 1);
+
+      // The first of two unawaited writes fails: the second is kept, on top of what was stored.
+      failNextSave();
+      const lost = kit.setString("kept", "lost too");
+      const kept = kit.setString("added", "yes");
+      same(kit.getString("kept"), "lost too", "a read while the write is under way");
+      await fails(() => lost, "the first of two overlapping writes");
+      await kept;
+      same(kit.getString("kept"), "before", "the failed write after the next one is made");
+      same(kit.getString("added"), "yes", "the write made after the failed one");
+
+      failNextSave();
+      await fails(() => kit.clear(), "a clear whose save fails");
+      same(kit.getInt("other"), 1, "a key after a failed clear");
+
+      const again = await (await storeOf(harness)).open(box);
+      same(again.getString("kept"), "before", "the failed value after restart");
+      same(again.getInt("other"), 1, "a later write after restart");
+      same(again.getString("added"), "yes", "the overlapping write after restart");
     },
   },
   {

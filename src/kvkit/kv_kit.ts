@@ -12,13 +12,21 @@ export class KvKitError extends Error {
 class Box {
   private _closed = false;
   private _lastWrite: Promise<unknown> = Promise.resolve();
+  // What storage holds, and the changes not yet saved: reads see `_entries`, which is `_stored`
+  // with `_pending` applied, so a failed save can take its change back out.
+  private _stored: Map<string, KvValue>;
+  private _entries: Map<string, KvValue>;
+  private readonly _pending: ((entries: Map<string, KvValue>) => void)[] = [];
 
   constructor(
     readonly name: string,
-    private readonly _entries: Map<string, KvValue>,
+    entries: Map<string, KvValue>,
     private readonly _backend: KvBackend,
     private readonly _onClosed: (box: Box, drained: Promise<void>) => void,
-  ) {}
+  ) {
+    this._stored = entries;
+    this._entries = new Map(entries);
+  }
 
   get closed(): boolean {
     return this._closed;
@@ -34,12 +42,29 @@ class Box {
     return this._entries.has(key);
   }
 
+  /**
+   * Applies `change` to what reads see now, and again to the stored entries when its save comes.
+   * It must depend only on the map it is given. A failed save leaves the box as storage has it.
+   */
   write(change: (entries: Map<string, KvValue>) => void): Promise<void> {
     this._checkOpen();
     change(this._entries);
+    this._pending.push(change);
     // Writes reach the backend in the order they were made; one failing does not stop the next.
-    const snapshot = Object.fromEntries(this._entries);
-    const write = this._lastWrite.then(() => this._backend.save(this.name, snapshot));
+    const write = this._lastWrite.then(async () => {
+      const next = new Map(this._stored);
+      change(next);
+      try {
+        await this._backend.save(this.name, Object.fromEntries(next));
+        this._stored = next;
+      } catch (error) {
+        this._entries = new Map(this._stored);
+        for (const later of this._pending.slice(1)) later(this._entries);
+        throw error;
+      } finally {
+        this._pending.shift();
+      }
+    });
     this._lastWrite = write.catch(() => undefined);
     return write;
   }

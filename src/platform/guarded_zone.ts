@@ -71,7 +71,7 @@ export class GuardedZone {
   static run(body: () => unknown, onError: ZoneErrorHandler, source = defaultErrorSource()): GuardedZone {
     const zone = new GuardedZone(onError);
     zone._disposers.push(source.listen((error) => zone.handle(error)));
-    zone._disposers.push(setUncaughtErrorHandler((error) => zone.handle(error)));
+    zone._disposers.push(setUncaughtErrorHandler((error, stack) => zone.handle(error, stack)));
     try {
       const result = body();
       if (result instanceof Promise) result.catch((error: unknown) => zone.handle(error));
@@ -81,9 +81,10 @@ export class GuardedZone {
     return zone;
   }
 
-  handle(error: unknown): void {
+  /** `stack` is a trace reported with the error; without one the error's own is used. */
+  handle(error: unknown, stack?: string): void {
     try {
-      this._onError(error, stackText(error));
+      this._onError(error, stack ?? stackText(error));
     } catch (failure) {
       console.error("The zone's error handler failed:", failure, "while handling:", error);
     }

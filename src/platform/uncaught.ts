@@ -3,7 +3,8 @@
 // Start-up installs the real handler (crash report plus log); until then, and in tests that
 // don't install one, failures go to the console so they are never silently lost.
 
-export type UncaughtErrorHandler = (error: unknown) => void;
+/** `stack` is the trace the reporter was given, when it had one apart from the error. */
+export type UncaughtErrorHandler = (error: unknown, stack?: string) => void;
 
 const consoleHandler: UncaughtErrorHandler = (error) => {
   console.error("Uncaught error:", error);
@@ -21,9 +22,9 @@ export function setUncaughtErrorHandler(next: UncaughtErrorHandler): () => void 
 }
 
 /** Reports an error that no caller will see. */
-export function reportUncaughtError(error: unknown): void {
+export function reportUncaughtError(error: unknown, stack?: string): void {
   try {
-    handler(error);
+    handler(error, stack);
   } catch (failure) {
     consoleHandler(failure);
   }

@@ -69,15 +69,31 @@ beforeEach(() => {
   KvKit.initialize(backend);
   appToken = "app-token-1";
   // The session store as far as the client uses it: the stored app token.
-  const session: Pick<AuthKvDataSource, "getAppToken" | "getUserId" | "getCacheUserId" | "getVitaGoal"> = {
+  const session: Pick<
+    AuthKvDataSource,
+    | "getAppToken"
+    | "getUserId"
+    | "getCacheUserId"
+    | "getVitaGoal"
+    | "getLoginToken"
+    | "getLoginTokenValidTime"
+    | "getAppTokenValidTime"
+  > = {
     getAppToken: async () => appToken,
+    // No login token: the token renewal has nothing to do.
+    getLoginToken: async () => null,
+    getLoginTokenValidTime: async () => null,
+    getAppTokenValidTime: async () => null,
     getUserId: async () => "u-1",
     getCacheUserId: () => "u-1",
     getVitaGoal: async () => null,
   };
   locator.registerInstance(AuthKvDataSource, session as AuthKvDataSource);
   locator.registerLazy(AppConfigKv, () => new AppConfigKvImpl(session));
-  locator.registerLazy(AppConfig, () => new AppConfig({}, locator.get(AppConfigKv), session));
+  locator.registerLazy(
+    AppConfig,
+    () => new AppConfig({ setEnvironment: () => undefined }, locator.get(AppConfigKv), session),
+  );
   configureHosts();
 });
 

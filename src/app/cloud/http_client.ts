@@ -7,11 +7,13 @@ import { CommonHeaderInterceptor, type TimeZoneSource } from "../../httpkit/inte
 import { CurlInterceptor } from "../../httpkit/interceptors/curl_interceptor.ts";
 import { PrettyHttpLogger } from "../../httpkit/interceptors/pretty_http_logger.ts";
 import { PUTMethodInterceptor } from "../../httpkit/interceptors/put_method_interceptor.ts";
-import { TokenInterceptor } from "../../httpkit/interceptors/token_interceptor.ts";
+import { type TokenDelegate, TokenInterceptor } from "../../httpkit/interceptors/token_interceptor.ts";
 import { AppConfig } from "../config/app_config.ts";
 import { HttpConfig } from "../config/http_config.ts";
 import { locator } from "../locator.ts";
-import { AuthKvDataSource } from "../repo/auth/auth_services.ts";
+import { initNativeConfig } from "../pre_loader.ts";
+import { AuthKvDataSource, AuthRepo } from "../repo/auth/auth_services.ts";
+import { TokenHandle } from "./token_handle.tsx";
 
 export const CONNECT_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;
@@ -24,6 +26,16 @@ export interface HttpClientOverrides {
   /** Where the boxed request log goes; the console by default. */
   readonly consoleLine?: (line: string) => void;
 }
+
+// Each operation looks its service up when it runs.
+const tokenDelegate: TokenDelegate = {
+  session: () => locator.get(AuthKvDataSource),
+  refreshLoginToken: () => locator.get(AuthRepo).refreshLoginToken(),
+  refreshAppToken: () => locator.get(AuthRepo).refreshAppToken(),
+  initNativeConfig: () => initNativeConfig(),
+  showMutualDialog: () => TokenHandle.showMutualDialog(),
+  showTokenInvalidDialog: () => TokenHandle.showTokenInvalidDialog(),
+};
 
 export function createHttpClient(overrides: HttpClientOverrides = {}): AxiosInstance {
   const baseUrl = HttpConfig.api_host_default;
@@ -38,7 +50,7 @@ export function createHttpClient(overrides: HttpClientOverrides = {}): AxiosInst
     receiveTimeout: overrides.receiveTimeout ?? RECEIVE_TIMEOUT_MS,
     ...(useProxy ? { proxy: () => AppConfig.proxyUrl } : {}),
     interceptors: [
-      new TokenInterceptor(),
+      new TokenInterceptor(tokenDelegate),
       // The session store is looked up for every request: the token is always the stored one.
       new CommonHeaderInterceptor(() => locator.get(AuthKvDataSource).getAppToken(), identity, overrides.timeZone),
       new PrettyHttpLogger(overrides.consoleLine),

@@ -28,6 +28,7 @@ function environment(name: string) {
     staff_web: host(name, ""),
     health_data: host(name, "/health"),
     help_web: host(name, "/help"),
+    assets: host(name, "/assets"),
   };
 }
 

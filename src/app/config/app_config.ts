@@ -6,8 +6,8 @@
 // {"is_debug": true}, written into the build output (dist/assets/config/app_config.txt) after
 // `vite build`, so the app code is the same for both.
 import { AuthConfig } from "../../auth/auth_config.ts";
+import type { BlueProtocol } from "../../bluekit/blue_protocol.ts";
 import { DataCenterConfig } from "../../datacenter/data_center_config.ts";
-import { runDetached } from "../../platform/uncaught.ts";
 import { locator } from "../locator.ts";
 import type { AuthKvDataSource } from "../repo/auth/auth_services.ts";
 import type { AppConfigKv } from "./app_config_kv.ts";
@@ -30,11 +30,6 @@ export class WebServerENV {
   toString(): string {
     return `WebServerENV.${this.name}`;
   }
-}
-
-/** What the configuration tells the watch protocol component (absent until the watch link has it). */
-export interface WatchEnvironment {
-  setEnvironment?(isProduction: boolean): unknown;
 }
 
 const DEFAULT_VITA_GOAL = 100;
@@ -70,7 +65,7 @@ export class AppConfig {
   private _proxyUrl = "";
 
   constructor(
-    private readonly _blueProtocol: WatchEnvironment,
+    private readonly _blueProtocol: Pick<BlueProtocol, "setEnvironment">,
     private readonly _store: AppConfigKv,
     private readonly _session: Pick<AuthKvDataSource, "getVitaGoal">,
   ) {}
@@ -92,11 +87,8 @@ export class AppConfig {
     const env = WebServerENV.values[await this._store.getWebServerEnv()] ?? WebServerENV.PROD;
     this._env = env;
     const production = env === WebServerENV.PROD;
-    const setEnvironment = this._blueProtocol.setEnvironment;
-    if (typeof setEnvironment === "function") {
-      // Not awaited; a failure goes to the uncaught-error handler.
-      runDetached(Promise.resolve().then(() => setEnvironment.call(this._blueProtocol, production)));
-    }
+    // The protocol sends it without waiting; a failure goes to the uncaught-error handler.
+    this._blueProtocol.setEnvironment(production);
     AuthConfig.isDebug = !production;
     DataCenterConfig.isDebug = !production;
     DataCenterConfig.vitaGoal = (await this._session.getVitaGoal()) ?? DEFAULT_VITA_GOAL;

@@ -14,7 +14,7 @@ export const CLOUD_CONFIG_ASSET = "assets/config/cloud_config.json";
  * shared client's base), "user" sign-up and sign-in, "account" account login, token renewal and
  * sign-out, "study" study staff and challenges, "kestrin" the watch brand's API, "invite" buddy
  * invitations, "staff_web" the study staff's web app, "health_data" the data center's API,
- * "help_web" the help pages on the web.
+ * "help_web" the help pages on the web, "assets" the study's asset host (the agreements).
  */
 export const SERVICE_PREFIXES = {
   api: "/cloud/api",
@@ -26,6 +26,7 @@ export const SERVICE_PREFIXES = {
   staff_web: "/cloud/staff",
   health_data: "/cloud/health",
   help_web: "/cloud/help",
+  assets: "/cloud/assets",
 } as const;
 
 export type CloudService = keyof typeof SERVICE_PREFIXES;

@@ -59,6 +59,11 @@ export class HttpConfig {
     return HttpConfig._base("help_web", "");
   }
 
+  /** The study's asset host (the terms and privacy pages): no trailing "/". */
+  static get asset_host_url(): string | null {
+    return HttpConfig._base("assets", "");
+  }
+
   /** Country code sent with sign-up, account login and feedback. */
   static get countryCode(): string | null {
     const env = AppConfig.env;

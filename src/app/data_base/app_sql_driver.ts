@@ -1,6 +1,6 @@
-// The SQLite driver the app's own database opens its file with in the running app: the browser's
-// driver, with the files in the origin's private file system. Tests open their databases on a
-// driver of their own.
+// The SQLite driver every database of the running app opens its file with: the browser's driver,
+// with the files in the origin's private file system, unless a driver is given before the first
+// database opens (the tests give a Node one).
 import type { SqlDriver } from "../../sql/sql_connection.ts";
 import { WaSqliteDriver } from "../../sql/wa_sqlite_driver.ts";
 
@@ -10,4 +10,9 @@ let driver: SqlDriver | undefined;
 export function appSqlDriver(): SqlDriver {
   driver ??= new WaSqliteDriver();
   return driver;
+}
+
+/** Makes `given` the driver of every database opened from now on. */
+export function setAppSqlDriver(given: SqlDriver): void {
+  driver = given;
 }

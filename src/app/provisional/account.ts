@@ -2,8 +2,6 @@
 // given.
 import { ProvisionalViewModel } from "./stand_in.ts";
 
-export class AuthRootViewModel extends ProvisionalViewModel {}
-export class AuthStateViewModel extends ProvisionalViewModel {}
 export class PersonalInfoViewModel extends ProvisionalViewModel {}
 export class MaxHeartViewModel extends ProvisionalViewModel {}
 export class ProfileViewModel extends ProvisionalViewModel {}

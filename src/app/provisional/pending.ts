@@ -3,9 +3,8 @@
 // the operation, and until then does nothing (a check answers as it would when all is well).
 // When a service is built, its caller looks it up directly and its adapter here goes.
 import { BehaviorSubject } from "rxjs";
-import type { DeviceSyncTrigger } from "../home_page_state.ts";
 import type { ActivityTabModel, ChallengeTabModel, MessageTabModel } from "../home_page_tabs.tsx";
-import type { HomeDataCenter, HomeProfileRepo } from "../home_page_view_model.ts";
+import type { HomeProfileRepo } from "../home_page_view_model.ts";
 import type { NavigatorState } from "../route/navigator.tsx";
 
 type Operation = (...args: never[]) => unknown;
@@ -22,18 +21,6 @@ const done = async (): Promise<void> => undefined;
 
 export function pendingProfileRepo(repo: object): HomeProfileRepo {
   return { updateProfile: whenBuilt(repo, "updateProfile", done) };
-}
-
-export function pendingDataCenter(repo: object): HomeDataCenter {
-  return {
-    cacheDeviceType: whenBuilt(repo, "cacheDeviceType", done),
-    postAllUnsyncedDataToServer: whenBuilt(repo, "postAllUnsyncedDataToServer", done),
-    initDownloadDataFromServerIfNeed: whenBuilt(repo, "initDownloadDataFromServerIfNeed", done),
-  };
-}
-
-export function pendingDeviceStatus(viewModel: object): DeviceSyncTrigger {
-  return { trySyncData: whenBuilt(viewModel, "trySyncData", () => undefined) };
 }
 
 export function pendingActivityTab(viewModel: object): ActivityTabModel {
@@ -56,7 +43,10 @@ export function pendingMessageTab(viewModel: object): MessageTabModel {
   };
 }
 
-/** The network check of the run-environment checks; online until they are built. */
+/**
+ * The network check of the run-environment checks, now built: it reaches `checkNetEnvironment` of
+ * the given object. Goes once its last caller calls `RunEnvUtils.checkNetEnvironment` itself.
+ */
 export function pendingNetworkCheck(runEnv: object): (context: NavigatorState) => Promise<boolean> {
   return whenBuilt(runEnv, "checkNetEnvironment", async (_context: NavigatorState) => true);
 }

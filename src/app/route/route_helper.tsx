@@ -4,7 +4,13 @@
 import type { ReactNode } from "react";
 import { AppConfig } from "../config/app_config.ts";
 import { HomePage } from "../home_page.tsx";
+import { AuthRootPage } from "../page/auth/auth_root_page.tsx";
+import { AuthStatePage } from "../page/auth/auth_state_page.tsx";
+import { LoginResetPwdPage } from "../page/auth/login_reset_pwd_page.tsx";
+import { SignInEmailPage } from "../page/auth/sign_in_email_page.tsx";
+import { SignUpEmailPage } from "../page/auth/sign_up_email_page.tsx";
 import { DebugPage } from "../page/debug/debug_page.tsx";
+import { DeviceDetailPage } from "../page/device/device_detail_page.tsx";
 import { HELP_HTML, HELP_HTML_NO, HelpPage } from "../page/help/help_page.tsx";
 import type { RouteSettings } from "./navigator.tsx";
 import { PageRoute, type WidgetBuilder } from "./page_route.tsx";
@@ -16,7 +22,13 @@ const placeholder =
   (): ReactNode => <PlaceholderPage routeName={routeName} />;
 
 const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder>>> = {
+  "/auth/root": () => <AuthRootPage />,
+  "/auth/state": () => <AuthStatePage />,
+  "/signup/email": () => <SignUpEmailPage />,
+  "/signin/email": () => <SignInEmailPage />,
+  "/login/reset/password": () => <LoginResetPwdPage />,
   "/home": () => new HomePage().build(),
+  "device/device_detail_page": () => <DeviceDetailPage />,
   "/help": () => <HelpPage htmlPath={HELP_HTML} htmlNoPath={HELP_HTML_NO} />,
   "/debug_page": () => <DebugPage />,
 };

@@ -22,7 +22,7 @@ const sheet = () => screen.getByRole("dialog");
 describe("showModalBottomSheet", () => {
   it("is at most 7/8 of the available height, 700 of 800", () => {
     acted(() => showModalBottomSheet({ context: app.navigator, builder: () => <p>Goal</p> }));
-    expect(sheet().style.maxHeight).toBe("700px");
+    expect(screen.getByRole("dialog", { name: "Dialog" }).style.maxHeight).toBe("700px");
     expect(sheetMaxHeight(800, false)).toBe(700);
   });
 
@@ -59,7 +59,7 @@ describe("showModalBottomSheet", () => {
 describe("BottomSheetDialog", () => {
   it("shows its close mark, title and body, and is not closed by a tap on the dimmed page", () => {
     acted(() => BottomSheetDialog.show(app.navigator, "What is VITA?", <p>A personal activity score.</p>));
-    const dialog = sheet();
+    const dialog = screen.getByRole("dialog", { name: "What is VITA?" });
     expect(within(dialog).getByRole("heading", { name: "What is VITA?" })).toBeDefined();
     expect(within(dialog).getByText("A personal activity score.")).toBeDefined();
     expect(screen.queryByRole("button", { name: "Dismiss" })).toBeNull();

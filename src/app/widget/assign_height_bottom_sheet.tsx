@@ -4,6 +4,7 @@ import { type PointerEvent, type ReactNode, type RefObject, useLayoutEffect, use
 import { cssColor } from "../../widgets/components/color.ts";
 import { MODAL_BARRIER_COLOR, ModalBarrier } from "../route/dialog_route.tsx";
 import { type NavigatorState, Route, type RouteSettings, type RouteStatus } from "../route/navigator.tsx";
+import { useToolkitLocalizations } from "../route/toolkit_localizations.ts";
 import "./assign_height_bottom_sheet.css";
 
 const BARRIER = cssColor(MODAL_BARRIER_COLOR);
@@ -32,11 +33,13 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
   readonly isScrollControlled: boolean;
   private readonly _builder: () => ReactNode;
   private readonly _backgroundColor: number | undefined;
+  private readonly _title: string | undefined;
   private _content: { readonly node: ReactNode } | null = null;
 
   constructor(options: {
     builder: () => ReactNode;
     backgroundColor?: number | undefined;
+    title?: string | undefined;
     isDismissible?: boolean;
     isScrollControlled?: boolean;
     settings?: RouteSettings;
@@ -44,6 +47,7 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
     super(options.settings);
     this._builder = options.builder;
     this._backgroundColor = options.backgroundColor;
+    this._title = options.title;
     this.isDismissible = options.isDismissible ?? true;
     this.isScrollControlled = options.isScrollControlled ?? false;
   }
@@ -76,6 +80,7 @@ export class ModalBottomSheetRoute<T = unknown> extends Route<T> {
         <ModalBarrier color={BARRIER} dismissible={this.isDismissible} onDismiss={() => this.close()} />
         <ModalBottomSheet
           backgroundColor={this._backgroundColor}
+          title={this._title}
           isScrollControlled={this.isScrollControlled}
           exiting={status.phase === "exiting"}
           onClose={() => this.close()}
@@ -117,12 +122,14 @@ interface DragState {
 
 function ModalBottomSheet({
   backgroundColor,
+  title,
   isScrollControlled,
   exiting,
   onClose,
   children,
 }: {
   readonly backgroundColor: number | undefined;
+  readonly title: string | undefined;
   readonly isScrollControlled: boolean;
   readonly exiting: boolean;
   readonly onClose: () => void;
@@ -134,6 +141,7 @@ function ModalBottomSheet({
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const available = useAvailableHeight(area);
+  const labels = useToolkitLocalizations();
 
   const onPointerDown = (event: PointerEvent<HTMLDivElement>) => {
     if (event.button !== 0 || exiting) return;
@@ -178,6 +186,7 @@ function ModalBottomSheet({
         className={dragging ? "sevra-sheet is-dragging" : "sevra-sheet"}
         role="dialog"
         aria-modal="true"
+        aria-label={title || labels.dialogLabel}
         style={{
           maxHeight: sheetMaxHeight(available, isScrollControlled),
           ...(backgroundColor === undefined ? {} : { background: cssColor(backgroundColor) }),
@@ -200,6 +209,8 @@ export interface ShowModalBottomSheetOptions {
   readonly builder: () => ReactNode;
   /** ARGB; the sheet is white when not given. */
   readonly backgroundColor?: number;
+  /** What the sheet is called for screen readers; a generic "Dialog" when not given. */
+  readonly title?: string;
   readonly isDismissible?: boolean;
   readonly isScrollControlled?: boolean;
 }
@@ -209,8 +220,11 @@ export function showModalBottomSheet<T = unknown>({
   context,
   builder,
   backgroundColor,
+  title,
   isDismissible = true,
   isScrollControlled = false,
 }: ShowModalBottomSheetOptions): Promise<T | undefined> {
-  return context.push(new ModalBottomSheetRoute<T>({ builder, backgroundColor, isDismissible, isScrollControlled }));
+  return context.push(
+    new ModalBottomSheetRoute<T>({ builder, backgroundColor, title, isDismissible, isScrollControlled }),
+  );
 }

@@ -67,6 +67,7 @@ export const BottomSheetDialog = Object.assign(BottomSheetDialogView, {
     void showModalBottomSheet({
       context,
       backgroundColor: 0x00000000,
+      title,
       isDismissible: false,
       builder: () => <BottomSheetDialogView title={title} body={body} />,
     });

@@ -2,6 +2,10 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock/clock.ts";
+import { setPermissionService } from "../../platform/permissions/permission_service.ts";
+import { SettablePermissionService } from "../../platform/permissions/settable_permission_service.ts";
+import { RecordingSettingsPages, setSettingsPages } from "../../platform/permissions/settings_pages.ts";
+import { alt } from "../../widgets/components/alert/alert_interface.ts";
 import { S } from "../generated/l10n.ts";
 import { Locale } from "../l10n/runtime.ts";
 import { acted, type NavigatorHarness, Page, renderNavigator } from "../route/navigator_test_harness.tsx";
@@ -18,6 +22,8 @@ beforeEach(() => {
 
 afterEach(() => {
   SevraDialog.clock = systemClock;
+  setPermissionService(undefined);
+  setSettingsPages(undefined);
 });
 
 const answer = async (button: string) => {
@@ -105,6 +111,16 @@ describe("the prompts of the binding flow", () => {
     await answer("Ok");
     await done;
     expect(opened).toBe(true);
+  });
+
+  it("showBlueOffDialog opens the phone's Bluetooth settings on Ok when the caller gives no opener", async () => {
+    setPermissionService(new SettablePermissionService("android"));
+    const pages = new RecordingSettingsPages();
+    setSettingsPages(pages);
+    const done = acted(() => SevraDialog.showBlueOffDialog());
+    await answer("Ok");
+    await done;
+    expect(pages.launched).toEqual(["android.settings.BLUETOOTH_SETTINGS"]);
   });
 
   it("showNoneNetDialog without an action just closes on Ok", async () => {
@@ -213,6 +229,26 @@ describe("showAlertDialog", () => {
     fireEvent.click(within(dialog).getByRole("button", { name: "Cancel" }));
     expect(cancelAction).toHaveBeenCalledTimes(1);
     expect(screen.queryByRole("alertdialog")).toBeNull();
+  });
+});
+
+describe("the dialogs on the caller's navigator", () => {
+  it("open with their texts where the dialog service has no navigator", () => {
+    alt.key = null;
+    try {
+      acted(() => SevraDialog.showHelpDialog(app.navigator, "Steps counted today."));
+      expect(screen.getByRole("heading", { name: "How does this work?" })).toBeDefined();
+      acted(() => app.navigator.pop());
+      acted(() => SevraDialog.showAlertDialog(app.navigator, vi.fn(), vi.fn(), "Unbind the watch?"));
+      const dialog = screen.getByRole("alertdialog", { name: "Unbind the watch?" });
+      expect(
+        within(dialog)
+          .getAllByRole("button")
+          .map((each) => each.textContent),
+      ).toEqual(["Ok", "Cancel"]);
+    } finally {
+      alt.key = app.key;
+    }
   });
 });
 

@@ -8,6 +8,7 @@ import { alt } from "../../widgets/components/alert/alert_interface.ts";
 import { type DialogResponse, DialogService } from "../../widgets/components/alert/dialog/dialog_service.tsx";
 import { DialogPlatform } from "../../widgets/components/alert/dialog/platform_dialog.tsx";
 import { S } from "../generated/l10n.ts";
+import { AppSettingPageLoad, AppSettingType } from "../page/permission/app_setting_page_load.ts";
 import { CheckIcon, CloseIcon } from "../res/icons.tsx";
 import { DialogRoute } from "../route/dialog_route.tsx";
 import type { NavigatorState } from "../route/navigator.tsx";
@@ -71,13 +72,12 @@ export function SevraAlertDialog({
   );
 }
 
-/** The texts in the locale of the root navigator's scope. */
-function texts(): S {
-  return S.of(alt.overlayContext) ?? new S();
+/** The texts in the locale of the scope of `navigator`, the root navigator's when none is given. */
+function texts(navigator?: NavigatorState): S {
+  return S.of(navigator ? navigator.localizations : alt.overlayContext) ?? new S();
 }
 
-/** Stands in where the platform has no Bluetooth settings page to open (a browser tab). */
-const noBluetoothSettingsPage = async (): Promise<void> => undefined;
+const openBluetoothSettings = (): Promise<void> => AppSettingPageLoad.appSettingPageLoad(AppSettingType.blue);
 
 // Shows the HUD and closes it 2 s later, if it is still open; then runs `onDismissed`.
 function showHud(text: string, type: SevraHUDType, barrierDismissible: boolean, onDismissed?: () => void): void {
@@ -101,7 +101,7 @@ export const SevraDialog = {
   },
 
   /** Asks to turn Bluetooth on; Ok opens the phone's Bluetooth settings and waits for that. */
-  async showBlueOffDialog(openSettings: () => Promise<unknown> = noBluetoothSettingsPage): Promise<void> {
+  async showBlueOffDialog(openSettings: () => Promise<unknown> = openBluetoothSettings): Promise<void> {
     const s = texts();
     const response = await DialogService.showDialog(s.ok, s.dialog_bluetooth_off, { cancelTitle: s.cancel });
     if (response?.confirmed === true) await openSettings();
@@ -157,7 +157,7 @@ export const SevraDialog = {
 
   /** The help sheet "How does this work?" with `text` as its body, on the caller's navigator. */
   showHelpDialog(context: NavigatorState, text?: string): void {
-    BottomSheetDialog.show(context, texts().help_title, <p className="sevra-help-text">{text ?? ""}</p>);
+    BottomSheetDialog.show(context, texts(context).help_title, <p className="sevra-help-text">{text ?? ""}</p>);
   },
 
   /**
@@ -212,7 +212,7 @@ export const SevraDialog = {
     title: string,
     { defaultDes, cancelDes }: { defaultDes?: string; cancelDes?: string } = {},
   ): void {
-    const s = texts();
+    const s = texts(context);
     void context.push(
       new DialogRoute({
         barrierDismissible: false,

@@ -9,7 +9,13 @@ function renderTabs() {
     <SevraTabBar
       type={TabBarType.top}
       tabs={["Daily", "Weekly", "Monthly"]}
-      pages={[<p key="d">day page</p>, <p key="w">week page</p>, <p key="m">month page</p>]}
+      pages={[
+        <p key="d">day page</p>,
+        <p key="w">
+          week page <button type="button">Share week</button>
+        </p>,
+        <p key="m">month page</p>,
+      ]}
       backgroundColor={0xffffffff}
       indicatorColor={0xff24a9a3}
       backAction={backAction}
@@ -24,12 +30,19 @@ function renderTabs() {
 
 const selectedTab = () => screen.getByRole("tab", { selected: true }).textContent;
 const shownPage = () => screen.getByRole("tabpanel").textContent;
+// Pages out of reach of focus and screen readers.
+const inertPages = () =>
+  screen
+    .getAllByRole("tabpanel", { hidden: true })
+    .filter((page) => page.hasAttribute("inert"))
+    .map((page) => page.textContent);
 
 describe("SevraTabBar", () => {
   it("starts on the first page, under a bar with its title and back arrow", () => {
     const { backAction } = renderTabs();
     expect(selectedTab()).toBe("Daily");
     expect(shownPage()).toBe("day page");
+    expect(inertPages()).toEqual(["week page Share week", "month page"]);
     expect(screen.getByRole("heading", { name: "Heart Rate" }).style.fontWeight).toBe("400");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(backAction).toHaveBeenCalledTimes(1);
@@ -41,6 +54,7 @@ describe("SevraTabBar", () => {
     fireEvent.scroll(pager);
     expect(selectedTab()).toBe("Monthly");
     expect(shownPage()).toBe("month page");
+    expect(inertPages()).toEqual(["day page", "week page Share week"]);
     const indicator = container.querySelector(".sevra-tab-indicator") as HTMLElement;
     expect(indicator.style.transform).toBe("translateX(200%)");
     expect(indicator.style.background).toBe("rgb(36, 169, 163)");

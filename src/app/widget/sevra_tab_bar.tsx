@@ -132,7 +132,9 @@ export function SevraTabBar({
             id={`${baseId}-page-${index}`}
             role="tabpanel"
             aria-labelledby={`${baseId}-tab-${index}`}
+            // Pages beside the shown one are off screen: out of reach of focus and screen readers.
             aria-hidden={index !== selected || undefined}
+            inert={index !== selected}
             className="sevra-tab-page"
           >
             {page}

@@ -93,7 +93,22 @@ describe("Toast", () => {
     await act(() => app.clock.advanceAsync(1999));
     expect(card()?.textContent).toBe("Saved");
     await act(() => app.clock.advanceAsync(1));
-    expect(card()).toBeNull();
+    expect(card()?.textContent).toBe("");
+  });
+
+  it("speaks every toast through one live region that stays on the page, empty between toasts", async () => {
+    acted(() => void Toast.show("Saved", app.navigator));
+    const region = screen.getByRole("status");
+    const first = region.firstChild;
+    await act(() => app.clock.advanceAsync(2000));
+    expect(screen.getByRole("status")).toBe(region);
+    expect(region.textContent).toBe("");
+
+    acted(() => void Toast.show("Saved", app.navigator));
+    expect(screen.getByRole("status")).toBe(region);
+    expect(region.textContent).toBe("Saved");
+    // The same message again is new text for the region to announce.
+    expect(region.firstChild).not.toBe(first);
   });
 
   it("sits 50 above the bottom of the screen, or of the on-screen keyboard", () => {

@@ -1,6 +1,6 @@
 // The dark toast at the bottom of the screen, for short confirmations. One is shown at a time: a
-// new one removes the one before at once, and each toast's time ends only that toast.
-import type { ReactNode } from "react";
+// new one takes the place of the one before at once, and each toast's time ends only that toast.
+import { type ReactNode, useEffect, useState } from "react";
 import { type Clock, delay, systemClock } from "../../platform/clock/clock.ts";
 import { alt } from "../../widgets/components/alert/alert_interface.ts";
 import type { NavigatorState } from "../route/navigator.tsx";
@@ -8,42 +8,58 @@ import { OverlayEntry, type OverlayState } from "../route/overlay.tsx";
 import { useKeyboardInset } from "./keyboard_inset.ts";
 import "./toast.css";
 
-/** The placed toast: its box, 50 above the bottom of the screen or of the keyboard. */
-export function ToastWidget({ msg }: { readonly msg: string }): ReactNode {
+/**
+ * The placed toast: its box, 50 above the bottom of the screen or of the keyboard. The box is the
+ * live region screen readers announce: it stays on the page between toasts, empty, and only its
+ * text changes, since some readers miss a region that appears together with its text.
+ */
+export function ToastWidget({ msg, showId = 0 }: { readonly msg: string | null; readonly showId?: number }): ReactNode {
   const keyboard = useKeyboardInset();
+  // A region just put on the page takes its first text once it is there.
+  const [onPage, setOnPage] = useState(false);
+  useEffect(() => setOnPage(true), []);
+  const text = onPage ? msg : null;
   return (
     <div className="sevra-toast-strip" style={{ bottom: 50 + keyboard }}>
       <div className="sevra-toast" role="status" aria-live="polite">
-        {msg}
+        {/* A new node per toast, so that a repeated message is announced again. */}
+        {text === null ? null : <span key={showId}>{text}</span>}
       </div>
     </div>
   );
 }
 
-let _isVisible = false;
-let _overlayEntry: OverlayEntry | null = null;
+// The region's entry in the overlay it was last shown in, and what it shows.
+let _region: OverlayEntry | null = null;
 let _overlayState: OverlayState | null = null;
+let _msg: string | null = null;
+let _showId = 0;
 
 export const ToastView = {
   get overlayState(): OverlayState | null {
     return _overlayState;
   },
 
-  /** Inserts the toast into the overlay of `navigator` and marks it visible; gives its entry. */
+  /** Shows `msg` in the overlay of `navigator`, putting the toast's region there when needed; gives its entry. */
   createView(msg: string, navigator: NavigatorState): OverlayEntry {
-    const entry = new OverlayEntry(() => <ToastWidget msg={msg} />);
-    _overlayState = navigator.overlay;
-    _overlayEntry = entry;
-    _isVisible = true;
-    _overlayState.insert(entry);
-    return entry;
+    const overlay = navigator.overlay;
+    if (!_region || _region.overlay !== overlay) {
+      _region?.remove();
+      _region = new OverlayEntry(() => <ToastWidget msg={_msg} showId={_showId} />);
+      overlay.insert(_region);
+    }
+    _overlayState = overlay;
+    _msg = msg;
+    _showId++;
+    _region.markNeedsBuild();
+    return _region;
   },
 
-  /** Removes the visible toast, whichever it is; nothing when none is visible. */
+  /** Empties the toast, whichever it is; nothing when none is visible. */
   async dismiss(): Promise<void> {
-    if (!_isVisible) return;
-    _isVisible = false;
-    _overlayEntry?.remove();
+    if (_msg === null) return;
+    _msg = null;
+    _region?.markNeedsBuild();
   },
 } as const;
 
@@ -56,10 +72,10 @@ export const Toast = {
    * none is given). Completes when its time is up.
    */
   async show(msg: string, context?: NavigatorState | null, duration = 2): Promise<void> {
-    void ToastView.dismiss();
-    const entry = ToastView.createView(msg, context ?? alt.navigator);
+    ToastView.createView(msg, context ?? alt.navigator);
+    const shown = _showId;
     await delay(Toast.clock, duration * 1000);
     // A newer toast that took this one's place keeps its own time.
-    if (_overlayEntry === entry) await ToastView.dismiss();
+    if (_showId === shown) await ToastView.dismiss();
   },
 };

@@ -8,12 +8,6 @@
 import { Logcat } from "../../logcat/logcat.ts";
 import type { FileSystemRoot } from "../../platform/file_system/file_system.ts";
 
-/** The application support directory as the raw-data files need it: the confined file system, plus bytes. */
-export interface SupportDirectory extends FileSystemRoot {
-  /** Writes `bytes` to the file at `path`, replacing a file there; its folder must exist. */
-  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
-}
-
 /** A user id or second that cannot be part of a raw-data file name. */
 export class RawDataNameError extends RangeError {
   override readonly name = "RawDataNameError";
@@ -52,14 +46,14 @@ function seriesName(series: "ecg" | "ppg", userId: string | null | undefined, ti
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the store and the file web API call these as DataCenterFileUtils.getEcgFileName(...) and so on.
 export class DataCenterFileUtils {
-  private static _directory: SupportDirectory | undefined;
+  private static _directory: FileSystemRoot | undefined;
 
-  /** Sets the application support directory; start-up gives it once, tests a temporary one. */
-  static useSupportDirectory(directory: SupportDirectory): void {
+  /** Sets the application support directory; the data center's registration gives it, tests a temporary one. */
+  static useSupportDirectory(directory: FileSystemRoot): void {
     DataCenterFileUtils._directory = directory;
   }
 
-  private static get _dir(): SupportDirectory {
+  private static get _dir(): FileSystemRoot {
     const directory = DataCenterFileUtils._directory;
     if (!directory) throw new Error("The application support directory has not been set");
     return directory;

@@ -14,7 +14,9 @@ interface StoredLine {
 export class IndexedDbLogFileStore implements LogFileStore {
   private _db: Promise<IDBDatabase> | undefined;
   private _pending: StoredLine[] = [];
+  // The batch still taking lines, and every write begun so far: reads wait for all of them.
   private _flush: Promise<void> | undefined;
+  private _written: Promise<unknown> = Promise.resolve();
 
   constructor(
     readonly databaseName = "sevra_zqlog",
@@ -24,12 +26,16 @@ export class IndexedDbLogFileStore implements LogFileStore {
   append(day: string, line: string): Promise<void> {
     // Lines logged in one turn are written in one transaction.
     this._pending.push({ day, line });
-    this._flush ??= Promise.resolve().then(() => this._write());
+    if (!this._flush) {
+      const flush = Promise.resolve().then(() => this._write());
+      this._flush = flush;
+      this._written = Promise.allSettled([this._written, flush]);
+    }
     return this._flush;
   }
 
   async paths(): Promise<string[]> {
-    await this._flush;
+    await this._written;
     const db = await this._database();
     const index = db.transaction(STORE, "readonly").objectStore(STORE).index("day");
     const days: string[] = [];
@@ -48,7 +54,7 @@ export class IndexedDbLogFileStore implements LogFileStore {
   async read(path: string): Promise<string> {
     const day = PATH.exec(path)?.[1];
     if (!day) throw new Error(`${path} is not a log file of this logger`);
-    await this._flush;
+    await this._written;
     const db = await this._database();
     const index = db.transaction(STORE, "readonly").objectStore(STORE).index("day");
     const lines = (await requestResult(index.getAll(day))) as StoredLine[];

@@ -1,6 +1,6 @@
-// The file-system platform interface: files and folders under one confined root (a temporary
-// folder, later others), with create, write, read, list and delete. Node keeps them in a real
-// folder; the browser in the origin's private file system.
+// The file-system platform interface: files and folders under one confined root (the temporary
+// folder, the application support directory), with create, write, read, list and delete. Node
+// keeps them in a real folder; the browser in the origin's private file system.
 //
 // Paths are relative to the root: segments joined by "/", none empty, "." or "..", none holding a
 // backslash or NUL. Any other path fails with `FileSystemPathError` before anything is touched, so
@@ -29,6 +29,8 @@ export interface FileSystemRoot {
   createDirectory(path: string, options?: { readonly recursive?: boolean }): Promise<void>;
   /** Writes `text` as UTF-8 to the file at `path`, replacing a file there; its folder must exist. */
   writeText(path: string, text: string): Promise<void>;
+  /** Writes `bytes` unchanged to the file at `path`, replacing a file there; its folder must exist. */
+  writeBytes(path: string, bytes: Uint8Array): Promise<void>;
   readBytes(path: string): Promise<Uint8Array>;
   /** The entries directly inside the folder at `path` (not recursive). */
   list(path: string): Promise<FileEntry[]>;

@@ -59,6 +59,23 @@ export const fileSystemContractChecks: readonly FileSystemCheck[] = [
     },
   },
   {
+    name: "writes, replaces and reads bytes exactly as given, a text file's among them",
+    async run(root) {
+      const every = Uint8Array.from({ length: 256 }, (_, i) => i);
+      await root.writeBytes("all.bin", every);
+      expectEqual([...(await root.readBytes("all.bin"))], [...every], "every byte value");
+      // A view into a larger buffer writes its own bytes only.
+      await root.writeBytes("all.bin", every.subarray(250, 253));
+      expectEqual([...(await root.readBytes("all.bin"))], [250, 251, 252], "the replaced, shorter content");
+      await root.writeBytes("empty.bin", new Uint8Array());
+      expectEqual((await root.readBytes("empty.bin")).length, 0, "an empty file");
+      await root.writeText("a.txt", "replaced by bytes");
+      await root.writeBytes("a.txt", new TextEncoder().encode("ok"));
+      expectEqual(text(await root.readBytes("a.txt")), "ok", "a text file written over with bytes");
+      await expectFailure(() => root.writeBytes("missing/x.bin", every), "bytes without their folder");
+    },
+  },
+  {
     name: "makes nested folders only when asked to",
     async run(root) {
       await expectFailure(() => root.createDirectory("a/b"), "a folder without its parent");
@@ -86,6 +103,12 @@ export const fileSystemContractChecks: readonly FileSystemCheck[] = [
     async run(root) {
       for (const path of ["../x", "a/../../x", "/etc/x", "a//b", "./x", "a\\b", "x\0", "logs/.."]) {
         await expectFailure(() => root.writeText(path, "x"), `writing "${path}"`, FileSystemPathError);
+        await expectFailure(
+          () => root.writeBytes(path, new Uint8Array([1])),
+          `writing bytes to "${path}"`,
+          FileSystemPathError,
+        );
+        await expectFailure(() => root.readBytes(path), `reading "${path}"`, FileSystemPathError);
         await expectFailure(() => root.createDirectory(path), `making "${path}"`, FileSystemPathError);
         await expectFailure(() => root.delete(path, { recursive: true }), `deleting "${path}"`, FileSystemPathError);
       }

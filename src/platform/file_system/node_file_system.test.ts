@@ -42,6 +42,8 @@ describe("the Node file system", () => {
     await expect(root.writeText("link/x.txt", "x")).rejects.toBeInstanceOf(FileSystemPathError);
     await expect(root.createDirectory("link/sub")).rejects.toBeInstanceOf(FileSystemPathError);
     await expect(root.writeText("file-link", "x")).rejects.toBeInstanceOf(FileSystemError);
+    await expect(root.writeBytes("link/x.bin", new Uint8Array([1]))).rejects.toBeInstanceOf(FileSystemPathError);
+    await expect(root.writeBytes("file-link", new Uint8Array([1]))).rejects.toBeInstanceOf(FileSystemError);
     await expect(root.list("link")).rejects.toBeInstanceOf(FileSystemPathError);
     await expect(root.readBytes("file-link")).rejects.toBeInstanceOf(FileSystemPathError);
     // The link itself can be seen and removed; what it points at stays.

@@ -48,23 +48,12 @@ export class NodeFileSystem implements FileSystemRoot {
     }
   }
 
-  async writeText(path: string, text: string): Promise<void> {
-    const [folder, name] = entrySegments(path);
-    const full = await this._resolve([...folder, name], true);
-    try {
-      // O_NOFOLLOW: a link planted under the name is refused rather than written through.
-      const handle = await open(
-        full,
-        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW,
-      );
-      try {
-        await handle.writeFile(text, "utf8");
-      } finally {
-        await handle.close();
-      }
-    } catch (error) {
-      throw failure("write the file", error);
-    }
+  writeText(path: string, text: string): Promise<void> {
+    return this._write(path, new TextEncoder().encode(text));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this._write(path, bytes);
   }
 
   async readBytes(path: string): Promise<Uint8Array> {
@@ -99,6 +88,25 @@ export class NodeFileSystem implements FileSystemRoot {
       await rm(full, { recursive: options.recursive ?? false });
     } catch (error) {
       throw failure("delete", error);
+    }
+  }
+
+  private async _write(path: string, bytes: Uint8Array): Promise<void> {
+    const [folder, name] = entrySegments(path);
+    const full = await this._resolve([...folder, name], true);
+    try {
+      // O_NOFOLLOW: a link planted under the name is refused rather than written through.
+      const handle = await open(
+        full,
+        constants.O_WRONLY | constants.O_CREAT | constants.O_TRUNC | constants.O_NOFOLLOW,
+      );
+      try {
+        await handle.writeFile(bytes);
+      } finally {
+        await handle.close();
+      }
+    } catch (error) {
+      throw failure("write the file", error);
     }
   }
 

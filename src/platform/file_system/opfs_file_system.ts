@@ -28,6 +28,11 @@ export class OpfsFileSystem implements FileSystemRoot {
     return new OpfsFileSystem("tmp");
   }
 
+  /** The application support directory: files the app keeps until it deletes them itself. */
+  static applicationSupport(): OpfsFileSystem {
+    return new OpfsFileSystem("application_support");
+  }
+
   async stat(path: string): Promise<FileKind | null> {
     const segments = pathSegments(path);
     const name = segments.pop();
@@ -64,7 +69,15 @@ export class OpfsFileSystem implements FileSystemRoot {
     }
   }
 
-  async writeText(path: string, text: string): Promise<void> {
+  writeText(path: string, text: string): Promise<void> {
+    return this._write(path, new TextEncoder().encode(text));
+  }
+
+  writeBytes(path: string, bytes: Uint8Array): Promise<void> {
+    return this._write(path, bytes);
+  }
+
+  private async _write(path: string, bytes: Uint8Array): Promise<void> {
     const [segments, name] = entrySegments(path);
     const folder = await this._folderOf(segments, false);
     try {
@@ -72,7 +85,7 @@ export class OpfsFileSystem implements FileSystemRoot {
       // A new writable starts empty, so the old content is replaced whole when it closes.
       const writable = await file.createWritable();
       try {
-        await writable.write(new TextEncoder().encode(text));
+        await writable.write(ownBuffer(bytes));
       } catch (error) {
         await writable.abort().catch(() => {});
         throw error;
@@ -136,6 +149,11 @@ export class OpfsFileSystem implements FileSystemRoot {
     }
     return folder;
   }
+}
+
+// The private store takes views of a plain buffer only; one over shared memory is copied first.
+function ownBuffer(bytes: Uint8Array): Uint8Array<ArrayBuffer> {
+  return bytes.buffer instanceof ArrayBuffer ? (bytes as Uint8Array<ArrayBuffer>) : new Uint8Array(bytes);
 }
 
 function isNamed(error: unknown, name: string): boolean {

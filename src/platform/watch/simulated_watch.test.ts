@@ -475,13 +475,37 @@ describe("the simulated watch's reads", () => {
     expect(ppg.every((p) => p.ppgPoints.length === 1_500)).toBe(true);
   });
 
-  it("reads one type at a time, in the order asked", async () => {
+  it("reads one type at a time, in the order asked, and keeps each read it was asked for", async () => {
     const h = await connected();
+    const asked = h.clock.now();
     await read(h, DeviceSensorType.VITA, 0);
     await read(h, DeviceSensorType.PPG, 0);
     await h.run(3_000);
     const types = h.app.holders().map((x) => x.type);
     expect(types.indexOf(DeviceSensorType.PPG)).toBe(types.lastIndexOf(DeviceSensorType.VITA) + 1);
+    expect(h.watch.reads).toEqual([
+      { type: DeviceSensorType.VITA, from: 0, at: asked },
+      { type: DeviceSensorType.PPG, from: 0, at: asked },
+    ]);
+  });
+
+  it("sends fragments of the length set across clock hours and midnight", async () => {
+    const h = startWatch({ activityFragmentMinutes: 100 });
+    await pair(h);
+    h.app.clear();
+    await read(h, DeviceSensorType.ACTIVITY, new Date(2024, 2, 19, 23, 0).getTime());
+    await h.run(1_000);
+    const fragments = h.app
+      .holders()
+      .filter((x) => x.state === DeviceDataHolder_State.DATA)
+      .flatMap((x) => fromBinary(ActivityDataFragmentListSchema, x.data).fragment);
+    expect(
+      fragments.slice(0, 2).map((f) => [new Date(Number(f.timestamp)).toString().slice(4, 21), f.data.length]),
+    ).toEqual([
+      ["Mar 19 2024 23:00", 100],
+      ["Mar 20 2024 00:40", 100],
+    ]);
+    expect(fragments.every((f) => f.data.length <= 100)).toBe(true);
   });
 
   it.each([

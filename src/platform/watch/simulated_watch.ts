@@ -95,6 +95,14 @@ export interface WatchWrite {
   readonly value: unknown;
 }
 
+/** One sensor-data read the app asked for (times in milliseconds). */
+export interface WatchRead {
+  readonly type: DeviceSensorType;
+  /** The read asks for records at or after this time. */
+  readonly from: number;
+  readonly at: number;
+}
+
 /** Delays of the watch, in milliseconds on the injected clock. */
 export const WatchTiming = {
   /** Between two link states of an attempt. */
@@ -166,6 +174,11 @@ export interface SimulatedWatchOptions {
    * path as an image of `firmwareImageVersion`.
    */
   readonly firmwareImages?: (path: string) => Promise<Uint8Array>;
+  /**
+   * The most minutes one activity fragment holds, running across clock hours and midnight as
+   * after a long time away from the phone; without it each fragment holds one clock hour.
+   */
+  readonly activityFragmentMinutes?: number;
 }
 
 /** Makes the simulated watch and installs it as the native side of the watch protocol channel. */
@@ -245,6 +258,8 @@ export class SimulatedWatch {
   readonly writes: WatchWrite[] = [];
   /** Every call received, in order. */
   readonly calls: { readonly method: string; readonly at: number }[] = [];
+  /** Every sensor-data read asked for, in order. */
+  readonly reads: WatchRead[] = [];
   /** What the app last told the native side about its server environment. */
   environment: "PROD" | "STAGING" | null = null;
   autoReconnect = true;
@@ -281,7 +296,7 @@ export class SimulatedWatch {
     this._autoTapAfterMs = options.autoTapAfterMs;
     this._randomBytes = options.randomBytes ?? ((length) => crypto.getRandomValues(new Uint8Array(length)));
     this._firmwareImages = options.firmwareImages;
-    this.records = new WatchRecords(options.seed);
+    this.records = new WatchRecords(options.seed, { fragmentMinutes: options.activityFragmentMinutes });
     const identity = seededRandom(seedFor(options.seed, "identity"));
     const byte = () => Math.floor(identity() * 256);
     this.macAddress = ["C4", "7F", "51", byte(), byte(), byte()]
@@ -589,7 +604,7 @@ export class SimulatedWatch {
       case "upgrade":
         return this._upgrade(call);
       case "startSyncDeviceSensorData":
-        return this._startRead(call);
+        return this._startRead(call, now);
       default:
         throw new MissingPluginException(`No implementation found for method ${call.method}`);
     }
@@ -778,9 +793,10 @@ export class SimulatedWatch {
 
   // --- Reads ----------------------------------------------------------------------------------
 
-  private _startRead(call: MethodCall): null {
+  private _startRead(call: MethodCall, now: number): null {
     const { type, from } = readArgument(call);
     const epoch = this._epoch;
+    this.reads.push({ type, from, at: now });
     this._event(`read of ${DeviceSensorType[type]} from ${localDateTimeText(from)}`);
     // One read at a time, in the order asked for, as over one Bluetooth link.
     this._reads = this._reads.then(() => this._read(type, from, epoch)).catch(reportUncaughtError);

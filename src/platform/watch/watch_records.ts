@@ -65,10 +65,25 @@ interface RecordedMinute {
   readonly minute: WatchMinute;
 }
 
+export interface WatchRecordsOptions {
+  /** The most minutes of one activity fragment; without it a fragment holds one clock hour. */
+  readonly fragmentMinutes?: number | undefined;
+}
+
 export class WatchRecords {
   private readonly _plans = new Map<string, WatchDayPlan>();
+  private readonly _fragmentMinutes: number | undefined;
 
-  constructor(private readonly _seed: number) {}
+  constructor(
+    private readonly _seed: number,
+    options: WatchRecordsOptions = {},
+  ) {
+    const minutes = options.fragmentMinutes;
+    if (minutes !== undefined && !(Number.isInteger(minutes) && minutes > 0)) {
+      throw new RangeError(`fragment minutes ${minutes}`);
+    }
+    this._fragmentMinutes = minutes;
+  }
 
   plan(day: string): WatchDayPlan {
     let plan = this._plans.get(day);
@@ -116,14 +131,16 @@ export class WatchRecords {
     }
   }
 
-  /** Fragments of the minutes held, one per clock hour. */
+  /** Fragments of the minutes held: runs without a gap, one per clock hour or of the set length. */
   activityFragments(window: ReadWindow): ActivityDataFragment[] {
     const fragments: ActivityDataFragment[] = [];
     let current: ActivityDataFragment | undefined;
     let currentHour = -1;
+    const limit = this._fragmentMinutes;
     for (const { time, minute } of this._minutes(window)) {
       const hour = new Date(time).getHours();
-      if (!current || hour !== currentHour || time !== Number(current.timestamp) + current.data.length * MINUTE) {
+      const full = limit === undefined ? hour !== currentHour : (current?.data.length ?? 0) >= limit;
+      if (!current || full || time !== Number(current.timestamp) + current.data.length * MINUTE) {
         current = create(ActivityDataFragmentSchema, { timestamp: BigInt(time) });
         currentHour = hour;
         fragments.push(current);

@@ -27,6 +27,7 @@ describe("WebService.toWebPage", () => {
     expect(screen.getByRole("heading", { name: "Privacy Policy" })).toBeDefined();
     const iframe = frame();
     expect(iframe?.getAttribute("src")).toBe("https://assets.example.org/Privacy.html");
+    expect(iframe?.title).toBe("Privacy Policy");
     const sandbox = iframe?.getAttribute("sandbox")?.split(" ") ?? [];
     expect(sandbox).toContain("allow-scripts");
     expect(sandbox).not.toContain("allow-same-origin");
@@ -37,6 +38,7 @@ describe("WebService.toWebPage", () => {
   it("shows an empty title without one, and its back arrow closes the whole page", () => {
     acted(() => WebService.toWebPage(app.navigator, undefined, "https://example.org/news/1"));
     expect(screen.getByRole("heading", { level: 1 }).textContent).toBe("");
+    expect(frame()?.title).toBe("example.org");
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(app.navigator.routes).toHaveLength(1);
     expect(screen.getByRole("main", { name: "Home" })).toBeDefined();

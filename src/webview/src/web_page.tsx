@@ -54,7 +54,8 @@ export function WebPage({ title, url, html }: WebPageProps): ReactNode {
     frame = (
       <iframe
         className="sevra-web-page__frame"
-        title={title ?? ""}
+        // Screen readers name the frame; an untitled page goes by the host it comes from.
+        title={title || new URL(address).host}
         src={address}
         sandbox={WEB_PAGE_SANDBOX}
         allow={FRAME_PERMISSIONS}

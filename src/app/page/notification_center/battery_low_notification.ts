@@ -3,10 +3,9 @@
 import { type Clock, delay, systemClock } from "../../../platform/clock/clock.ts";
 import { HomePage } from "../../home_page.tsx";
 import { locator } from "../../locator.ts";
-import { pendingNetworkCheck } from "../../provisional/pending.ts";
-import { RunEnvUtils } from "../../provisional/watch.ts";
 import { MyRouter } from "../../route/my_router.tsx";
 import type { NavigatorState } from "../../route/navigator.tsx";
+import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 
 export const NOTIFICATION_CENTER_PATH = "/notification_center/notification_center_page";
 
@@ -17,8 +16,8 @@ const HOME_SETTLE_MS = 100;
 export class BatteryLowNotification {
   static clock: Clock = systemClock;
   /** Online, or the no-network dialog shown and false. */
-  static checkNetEnvironment: (context: NavigatorState) => Promise<boolean> = (context) =>
-    pendingNetworkCheck(locator.get(RunEnvUtils))(context);
+  static checkNetEnvironment: (context: NavigatorState) => Promise<boolean> = () =>
+    locator.get(RunEnvUtils).checkNetEnvironment();
 
   /**
    * Offline: the check's dialog and nothing else. Online: a new home page on the Activity tab

@@ -144,7 +144,10 @@ export class AccountCloud {
     const session = this.session;
     locator.registerInstance(AuthKvDataSource, session);
     locator.registerLazy(AppConfigKv, () => new AppConfigKvImpl(session));
-    locator.registerLazy(AppConfig, () => new AppConfig({}, locator.get(AppConfigKv), session));
+    locator.registerLazy(
+      AppConfig,
+      () => new AppConfig({ setEnvironment: () => undefined }, locator.get(AppConfigKv), session),
+    );
     locator.registerLazy(AuthApi, () => new AuthApiImpl());
     locator.registerLazy(UserEventApi, () => new UserEventApiImpl());
     locator.registerLazy(UserEventRepo, () => new UserEventRepoImpl(locator.get(UserEventApi), session));

@@ -13,6 +13,7 @@ import { type Clock, systemClock } from "../../../platform/clock/clock.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { alt } from "../../../widgets/components/alert/alert_interface.ts";
 import type { DialogResponse } from "../../../widgets/components/alert/dialog/dialog_service.tsx";
+import { TokenDialogGuard } from "../../cloud/token_dialog_guard.ts";
 import { S } from "../../generated/l10n.ts";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import type { UserEventRepo } from "../user_event/user_event_repo.ts";
@@ -103,7 +104,7 @@ export class AuthRepoImpl extends AuthRepo {
     const token = await this._accessToken(email, password);
     await this._startSession(token, email);
     const { login, tokenInfo } = await this._accountLogin(token);
-    await this._kv.saveAccountLoginInfo(login);
+    await this._saveSession(login);
 
     const userId = await this._kv.getUserId();
     Logcat.warning(`Login userId: ${userId}`, { tag: TAG });
@@ -136,7 +137,7 @@ export class AuthRepoImpl extends AuthRepo {
     if (!registration.isSuccessful) throw new RegistrationsError();
     const token = await this._accessToken(email, password);
     await this._startSession(token, email);
-    await this._kv.saveAccountLoginInfo((await this._accountLogin(token)).login);
+    await this._saveSession((await this._accountLogin(token)).login);
     return true;
   }
 
@@ -329,6 +330,12 @@ export class AuthRepoImpl extends AuthRepo {
     await this._kv.clear();
     await this._kv.saveLoginInfo(token);
     await this._kv.saveEmailOrPhone(email);
+  }
+
+  // The new session's tokens are stored: the forced sign-out's dialogs may show again.
+  private async _saveSession(login: AccountLoginEntity): Promise<void> {
+    await this._kv.saveAccountLoginInfo(login);
+    TokenDialogGuard.reset();
   }
 
   private async _accountLogin(token: AccessToken): Promise<{ login: AccountLoginEntity; tokenInfo: TokenInfo }> {

@@ -1,6 +1,8 @@
 // Registry keys of binding: the developer scan, the bound-device cloud API and the bind repository.
+import type { BehaviorSubject } from "rxjs";
 import type { HttpResponse } from "../../../httpkit/http_response.ts";
 import type { CloudDevice } from "./api/bind_entity.ts";
+import type { BindResult } from "./bind_result.ts";
 
 export abstract class ScanRepo {}
 
@@ -17,4 +19,40 @@ export abstract class BindCloudApi {
   ): Promise<HttpResponse<null>>;
 }
 
-export abstract class BindRepo {}
+/**
+ * Binds the study watch to the signed-in participant and unbinds it. One instance for the run:
+ * once made, it follows every connection status of the watch protocol, so every later
+ * authentication, also an automatic reconnection, registers the watch with the cloud again.
+ */
+export abstract class BindRepo {
+  /**
+   * The latest step of the bind; listeners hear every new record, also one equal to the last.
+   * `SCANNING` before the first bind.
+   */
+  abstract readonly bindResult: BehaviorSubject<BindResult>;
+  /**
+   * Asks the watch at `macAddress` to pair, with a key of its own for this bind. Progress and
+   * failure arrive only on `bindResult`; fails with the native side's error.
+   */
+  abstract startBind(macAddress: string): Promise<void>;
+  /** Turns the automatic reconnection off, then cancels the bind; the cancel's success flag. */
+  abstract stopBind(): Promise<boolean>;
+  /**
+   * The developer scan's pairing of the device at `macAddress`. As `startBind`, with a fresh key of
+   * the repository's own (the given one is not used) and the device source last read from a watch.
+   */
+  abstract auth(macAddress: string, key: string, needPair: boolean): Promise<void>;
+  /**
+   * Unbinds the known bound watch: the cloud first, and only when it confirms, the device box and,
+   * while connected, the watch itself. False when the cloud refused or knows no watch. The
+   * arguments are what the device detail page knows; the data source finds the watch itself.
+   */
+  abstract unBind(
+    userId: string | null,
+    deviceId: string | null,
+    deviceType: number | null,
+    deviceSource: number | null,
+  ): Promise<boolean>;
+  /** Fails with the native side's error. */
+  abstract setAutoReconnect(on: boolean): Promise<void>;
+}

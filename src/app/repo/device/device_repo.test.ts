@@ -11,6 +11,7 @@ import { CloudDevice } from "../bind/api/bind_entity.ts";
 import { DeviceKvImpl } from "./device_kv.ts";
 import {
   CACHED_AT,
+  cachedRecord,
   PARTICIPANT,
   RECONNECT_MS,
   type RepoHarness,
@@ -75,7 +76,7 @@ describe("reconnecting the bound watch", () => {
 
     // The watch accepts only the key of its last pairing.
     expect(h.watch.link).toBe("connected");
-    expect(statuses).toEqual([S.disconnected, S.connecting, S.connected]);
+    expect(statuses).toEqual([S.disconnected, S.connecting, S.connected, S.syncing]);
     expect(connected).toEqual([false, true]);
     expect(h.repo.isConnected).toBe(true);
     expect(h.watch.writes.map((w) => [w.method, w.value])).toEqual([
@@ -247,13 +248,14 @@ describe("reconnecting the bound watch", () => {
     await h.eventually(() => expect(h.lab.connectStatus).toBe(0));
   });
 
-  it("runs the start-up sequence again on a second AUTH_SUCCESS without telling status listeners again", async () => {
+  it("runs the start-up sequence and its sync again on a second AUTH_SUCCESS", async () => {
     const h = await reconnected();
     const statuses = collect(h.repo.deviceStatus);
     await h.protocol.auth(h.watch.macAddress, { appId: 0, needPair: false, key: WATCH_KEY, deviceSource: 3 });
     await h.run(RECONNECT_MS);
     await h.eventually(() => expect(h.sync.started).toHaveLength(2));
-    expect(statuses).toEqual([S.connected]);
+    // The first sync was still running when the watch authenticated again.
+    expect(statuses).toEqual([S.syncing, S.connected, S.syncing]);
     expect(writes(h)).toEqual([...START_UP_WRITES, ...START_UP_WRITES]);
   });
 
@@ -350,7 +352,12 @@ describe("the first authentication after a binding", () => {
     expect(h.sync.started).toEqual([]);
     expect(await h.cache.getAllDeviceInfo()).toBeNull();
 
-    // The binding is over: the next authentication is an ordinary one.
+    // The binding is over (its flow has cached the watch): the next authentication is an ordinary one.
+    await h.cache.saveDeviceInfo(
+      h.watch.serialNumber,
+      "2024-03-20",
+      cachedRecord(h.watch.macAddress, h.watch.serialNumber),
+    );
     const key = (await h.protocol.getAuthKey()) ?? "";
     h.watch.dropLink();
     await h.protocol.auth(h.watch.macAddress, { appId: 0, needPair: false, key, deviceSource: 3 });
@@ -560,7 +567,8 @@ describe("the watch's log files", () => {
 
 describe("clear at sign-out", () => {
   it.each([
-    ["web", false, S.connected],
+    // The sync the reconnection started is still running.
+    ["web", false, S.syncing],
     ["ios", true, S.disconnected],
   ] as const)(
     "on %s empties the device box and the cache, tells the lab module and drops the connection flag; the link forgets the watch: %s",

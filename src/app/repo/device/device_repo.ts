@@ -2,7 +2,8 @@
 // statuses into the watch state, reconnects the bound watch with its stored key, runs the start-up
 // sequence on every authentication (cached record, profile, offset, time and language written to
 // the watch, then the week's scores after a binding, or the firmware check, upgrade and first
-// sync), and passes the settings, live heart rate, battery, log and clean-up calls on.
+// sync), runs the data sync, and passes the settings, live heart rate, battery, log and clean-up
+// calls on.
 //
 // The watch state is one value changed only in `_setStatus`; the connection statuses are handled
 // in one place, `_onConnectionStatus`. The reconnection key and the profile are never logged.
@@ -15,13 +16,14 @@ import {
   type WearConfig,
 } from "../../../bluekit/blue_messages.ts";
 import { type BlueProtocol, FIRMWARE_ASSET_PATH } from "../../../bluekit/blue_protocol.ts";
+import type { DeviceDataApi } from "../../../bluekit/device_data_api.ts";
 import { LabConnectStatus, type NativeLab } from "../../../bluekit/lab/native_lab.ts";
-import type { VitaDataRepo } from "../../../datacenter/repo/vita_data_repo.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { maskEntry } from "../../../logcat/mask.ts";
 import type { BluetoothCentral } from "../../../platform/bluetooth/bluetooth_central.ts";
 import { dayText } from "../../../platform/clock/calendar.ts";
 import { type Clock, systemClock } from "../../../platform/clock/clock.ts";
+import { type DeviceInfoSource, webDeviceInfo } from "../../../platform/device_info.ts";
 import type { FileEntry } from "../../../platform/file_system/file_system.ts";
 import type { OperatingSystem } from "../../../platform/system_chrome.ts";
 import { reportUncaughtError, runDetached } from "../../../platform/uncaught.ts";
@@ -31,7 +33,8 @@ import type { AuthKvDataSource } from "../auth/auth_services.ts";
 import type { UserInfoEntity } from "../auth/user_info_entity.ts";
 import { asCloudDevice, type CloudDevice } from "../bind/api/bind_entity.ts";
 import { type DeviceKv, DeviceKvImpl } from "./device_kv.ts";
-import { type DeviceSync, ProvisionalDeviceSync } from "./device_repo_sync.ts";
+import { type BatteryCheck, DeviceDataSync } from "./device_repo_sync.ts";
+import type { DeviceDataCenter } from "./device_repo_sync_data_center.ts";
 import {
   type DeviceDataSource,
   type DeviceInfoDataSource,
@@ -47,24 +50,29 @@ const CACHE_TAG = "👉DeviceRepo👈";
 /** Watches with firmware older than this are upgraded from the app's image. */
 export const FIRMWARE_TARGET_VERSION = "v1.0.0.40";
 
-/** What the repository works with; the sensor-data stream comes with the data sync that reads it. */
+/** What the repository works with. */
 export interface DeviceRepoCollaborators {
   readonly protocol: BlueProtocol;
+  /** The sensor-data stream the data sync reads. */
+  readonly dataApi: DeviceDataApi;
   /** The bound watches, cache first. */
   readonly devices: DeviceDataSource;
   /** The bound-device cache. */
   readonly cache: DeviceInfoDataSource;
-  readonly account: Pick<AuthKvDataSource, "getUserId" | "getUserInfo" | "getMaxHrOffset">;
+  readonly account: Pick<AuthKvDataSource, "getUserId" | "getUserInfo" | "getMaxHrOffset" | "getUserAge" | "getGender">;
   /** The phone's language and country as the root screen last saw them. */
   readonly systemSetting: Pick<SystemSettingKvDataSource, "languageCode" | "countryCode">;
-  /** The data center's score store: the week's scores for the watch. */
-  readonly vitaData: Pick<VitaDataRepo, "getLatelyWeekVitaScores">;
+  /** Where the synced records go, and the stored scores the sync and the week's write read. */
+  readonly dataCenter: DeviceDataCenter;
+  /** Started by every sync, not waited for. */
+  readonly batteryCheck: BatteryCheck;
   readonly deviceLog: DeviceLogApi;
   readonly lab: Pick<NativeLab, "subscribeConnectStatus" | "clearLabData">;
   readonly bluetooth: Pick<BluetoothCentral, "isAvailable" | "isOn">;
   /** The box "device_kv"; its own instance, opened on first use, when not given. */
   readonly deviceKv?: DeviceKv;
-  readonly sync?: DeviceSync;
+  /** The phone and package information of the hand-offs; the web build's when not given. */
+  readonly phone?: DeviceInfoSource;
   readonly clock?: Clock;
   /** Only on iOS does the sign-out clean-up make the native link forget the watch. */
   readonly operatingSystem?: OperatingSystem;
@@ -82,12 +90,12 @@ export class DeviceRepoImpl extends DeviceRepo {
   private readonly _cache: DeviceInfoDataSource;
   private readonly _account: DeviceRepoCollaborators["account"];
   private readonly _systemSetting: DeviceRepoCollaborators["systemSetting"];
-  private readonly _vitaData: DeviceRepoCollaborators["vitaData"];
+  private readonly _dataCenter: DeviceDataCenter;
   private readonly _deviceLog: DeviceLogApi;
   private readonly _lab: DeviceRepoCollaborators["lab"];
   private readonly _bluetooth: DeviceRepoCollaborators["bluetooth"];
   private readonly _deviceKv: DeviceKv;
-  private readonly _sync: DeviceSync;
+  private readonly _sync: DeviceDataSync;
   private readonly _clock: Clock;
   private readonly _operatingSystem: OperatingSystem;
 
@@ -103,13 +111,12 @@ export class DeviceRepoImpl extends DeviceRepo {
     this._cache = collaborators.cache;
     this._account = collaborators.account;
     this._systemSetting = collaborators.systemSetting;
-    this._vitaData = collaborators.vitaData;
+    this._dataCenter = collaborators.dataCenter;
     this._deviceLog = collaborators.deviceLog;
     this._lab = collaborators.lab;
     this._bluetooth = collaborators.bluetooth;
     this._clock = collaborators.clock ?? systemClock;
     this._deviceKv = collaborators.deviceKv ?? new DeviceKvImpl();
-    this._sync = collaborators.sync ?? new ProvisionalDeviceSync(this._clock);
     this._operatingSystem = collaborators.operatingSystem ?? "web";
 
     // For the whole run, as the repository is.
@@ -120,6 +127,23 @@ export class DeviceRepoImpl extends DeviceRepo {
     listen(this._protocol.lowerBatteryNotify, (low) => setValue(this.lowBattery, low));
     listen(this._protocol.readRealHR, (hr) => setValue(this.realHR, hr));
     listen(this._protocol.progressStream, (progress) => setValue(this.upgradeProgress, progress));
+    this._sync = new DeviceDataSync({
+      dataApi: collaborators.dataApi,
+      holders: this._protocol.syncData,
+      deviceKv: this._deviceKv,
+      account: this._account,
+      dataCenter: this._dataCenter,
+      batteryCheck: collaborators.batteryCheck,
+      phone: collaborators.phone ?? webDeviceInfo,
+      clock: this._clock,
+      host: {
+        knownDevice: () => this._device(),
+        getDeviceInfo: () => this._protocol.getDeviceInfo(),
+        status: () => this.deviceStatus.getValue(),
+        setStatus: (status) => this._setStatus(status),
+        writeVitaScoreList: () => this.writeVitaScoreList(),
+      },
+    });
   }
 
   get isConnected(): boolean {
@@ -368,7 +392,7 @@ export class DeviceRepoImpl extends DeviceRepo {
     if (!userId) throw new Error("Nobody is signed in: the week's scores cannot be fetched");
     const now = new Date(this._clock.now());
     // The watch gets nothing when the cloud cannot be asked, so its own scores stay.
-    const scores = await this._vitaData.getLatelyWeekVitaScores(userId, now);
+    const scores = await this._dataCenter.getLatelyWeekVitaScores(userId, now);
     const week = (now.getDay() + 6) % 7;
     const written = await this._protocol.writeActivityScore({ week, scores });
     Logcat.warning(`\n⚠️⚠️⚠️同步vita历史数据list: ${listText(scores)} \n到固件 ${written ? "成功" : "失败"}\n`, {

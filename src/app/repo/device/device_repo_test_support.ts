@@ -1,12 +1,14 @@
 // Test support for the device repository: the repository over the real protocol facade and the
 // simulated watch on a bridge of its own, a fake clock, the lab stand-in, a simulated Bluetooth
 // central, the session and device boxes in memory, the app database and the data center's score
-// store in memory, and the cloud of whatever study server the shared HTTP client points at.
+// store in memory, a data center that records the sync's hand-offs, and the cloud of whatever
+// study server the shared HTTP client points at.
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { vi } from "vitest";
 import { captureLogs, protocolWithWatch, type WatchedProtocol } from "../../../bluekit/blue_kit_test_support.ts";
+import { DeviceSensorType } from "../../../bluekit/blue_messages.ts";
 import { NativeLab } from "../../../bluekit/lab/native_lab.ts";
 import { VitaDataWebApiImpl } from "../../../datacenter/api/vita_data_web_api.ts";
 import { openMemoryDataCenterDB } from "../../../datacenter/data_base/dao_test_support.ts";
@@ -18,6 +20,8 @@ import { KvKit } from "../../../kvkit/kv_kit.ts";
 import type { MemoryLogger } from "../../../logcat/logcat.ts";
 import { SimulatedBluetoothCentral, watchPeripheral } from "../../../platform/bluetooth/simulated_bluetooth_central.ts";
 import { dayText } from "../../../platform/clock/calendar.ts";
+import type { FakeClock } from "../../../platform/clock/fake_clock.ts";
+import type { DeviceInfoSource } from "../../../platform/device_info.ts";
 import { NodeFileSystem } from "../../../platform/file_system/node_file_system.ts";
 import { MemoryKvBackend } from "../../../platform/kv/kv_backend.ts";
 import { LabStandIn } from "../../../platform/lab/lab_stand_in.ts";
@@ -36,7 +40,13 @@ import { DeviceInfoDataSourceImpl } from "./device_info_data_source.ts";
 import { DeviceKvImpl } from "./device_kv.ts";
 import { DeviceLogImpl } from "./device_log.ts";
 import { DeviceRepoImpl } from "./device_repo.ts";
-import { ProvisionalDeviceSync } from "./device_repo_sync.ts";
+import type { DeviceDataCenter } from "./device_repo_sync_data_center.ts";
+import {
+  ANDROID_PHONE,
+  acceptingDataCenter,
+  CountingBatteryCheck,
+  RecordingDataCenter,
+} from "./device_repo_sync_test_support.ts";
 import type { DeviceLogApi } from "./device_services.ts";
 
 /** The key of the watch's last pairing, as the cached record keeps it. */
@@ -68,18 +78,39 @@ export interface RepoOptions {
   readonly deviceLog?: DeviceLogApi;
   readonly watch?: Partial<SimulatedWatchOptions>;
   readonly now?: Date;
+  /**
+   * The data center the recording one passes the hand-offs on to; by default one that takes them
+   * all and reads the stored scores from the harness's score store.
+   */
+  readonly dataCenter?: (parts: DataCenterParts) => DeviceDataCenter;
+  /** An Android phone by default. */
+  readonly phone?: DeviceInfoSource;
+  /** The device box over the memory backend; a subclass can make its reads fail. */
+  readonly deviceKv?: DeviceKvImpl;
+}
+
+/** What a data center of a test can be built on. */
+export interface DataCenterParts {
+  readonly db: FlutterDataCenterDatabase;
+  readonly vita: VitaDataRepoImpl;
+  readonly clock: FakeClock;
 }
 
 export interface RepoHarness extends WatchedProtocol {
   readonly repo: DeviceRepoImpl;
   readonly lab: LabStandIn;
   readonly bluetooth: SimulatedBluetoothCentral;
-  readonly sync: ProvisionalDeviceSync;
+  /** When each sync sent its first request (the score read), in milliseconds since the epoch. */
+  readonly sync: { readonly started: readonly number[] };
+  readonly dataCenter: RecordingDataCenter;
+  readonly batteryCheck: CountingBatteryCheck;
   readonly appDb: SevraAppDatabase;
   readonly dataCenterDb: FlutterDataCenterDatabase;
   readonly cache: DeviceInfoDataSourceImpl;
   readonly deviceKv: DeviceKvImpl;
   readonly vitaWebApi: VitaDataWebApiImpl;
+  /** The data center's score store over the harness's data-center database. */
+  readonly vitaData: VitaDataRepoImpl;
   readonly systemSetting: { languageCode: string | null; countryCode: string | null };
   readonly logs: { readonly logger: MemoryLogger; readonly uncaught: unknown[] };
   /** The methods the watch received since the harness started, in order. */
@@ -104,7 +135,7 @@ export async function startRepo(options: RepoOptions = {}): Promise<RepoHarness>
   const bluetooth = new SimulatedBluetoothCentral({ clock, peripherals: [watchPeripheral(watch)] });
   const appDb = await SevraAppDatabaseHelper.getAppDatabaseDB(BetterSqliteDriver.inMemory());
   const cache = new DeviceInfoDataSourceImpl(new Lazy(async () => appDb.deviceInfoDao));
-  const account = new AuthKvDataSourceImpl();
+  const account = new AuthKvDataSourceImpl(clock);
   const devices = new DeviceDataSourceImpl(new BindCloudApiImpl(), cache, account, clock);
   const dataCenterDb = await openMemoryDataCenterDB();
   const vitaWebApi = new VitaDataWebApiImpl();
@@ -121,8 +152,11 @@ export async function startRepo(options: RepoOptions = {}): Promise<RepoHarness>
   );
   const logFolder = mkdtempSync(path.join(os.tmpdir(), "device-repo-logs-"));
   const systemSetting = { languageCode: "nb", countryCode: "NO", ...options.systemSetting };
-  const deviceKv = new DeviceKvImpl();
-  const sync = new ProvisionalDeviceSync(clock);
+  const deviceKv = options.deviceKv ?? new DeviceKvImpl();
+  const dataCenter = new RecordingDataCenter(
+    (options.dataCenter ?? (({ vita }) => acceptingDataCenter(vita)))({ db: dataCenterDb, vita: vitaData, clock }),
+  );
+  const batteryCheck = new CountingBatteryCheck();
 
   if (bound) {
     const record = cachedRecord(watch.macAddress, watch.serialNumber);
@@ -133,32 +167,45 @@ export async function startRepo(options: RepoOptions = {}): Promise<RepoHarness>
   const logs = captureLogs();
   const repo = new DeviceRepoImpl({
     protocol,
+    dataApi: watched.dataApi,
     devices,
     cache,
     account,
     systemSetting,
-    vitaData,
+    dataCenter,
+    batteryCheck,
     deviceLog: options.deviceLog ?? new DeviceLogImpl(protocol, new NodeFileSystem(logFolder), clock),
     lab: new NativeLab(registry),
     bluetooth,
     deviceKv,
-    sync,
+    phone: options.phone ?? ANDROID_PHONE,
     clock,
     operatingSystem: options.operatingSystem ?? "web",
   });
   const firstCall = watch.calls.length;
+  const firstRead = watch.reads.length;
 
   return {
     ...watched,
     repo,
     lab,
     bluetooth,
-    sync,
+    sync: {
+      get started() {
+        return watch.reads
+          .slice(firstRead)
+          .filter((read) => read.type === DeviceSensorType.VITA)
+          .map((read) => read.at);
+      },
+    },
+    dataCenter,
+    batteryCheck,
     appDb,
     dataCenterDb,
     cache,
     deviceKv,
     vitaWebApi,
+    vitaData,
     systemSetting,
     logs,
     calls: () => watch.calls.slice(firstCall).map((call) => call.method),
@@ -171,8 +218,10 @@ export async function startRepo(options: RepoOptions = {}): Promise<RepoHarness>
         { timeout: 5_000, interval: 5 },
       ),
     async close() {
-      logs.release();
+      // Lists already received are still being handed over: the stores stay open until they are.
       watch.uninstall();
+      await dataCenter.idle(settle);
+      logs.release();
       await appDb.connection.close();
       await dataCenterDb.connection.close();
       rmSync(logFolder, { recursive: true, force: true });

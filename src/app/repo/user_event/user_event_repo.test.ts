@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
+import { KvKit } from "../../../kvkit/kv_kit.ts";
 import { locator } from "../../locator.ts";
-import { AccountCloud, COMPLETE_PROFILE } from "../auth/account_cloud_test_support.ts";
+import { AccountCloud, COMPLETE_PROFILE, SESSION_BOX } from "../auth/account_cloud_test_support.ts";
 import { AuthRepo } from "../auth/auth_services.ts";
 import { UserEventRepo } from "./user_event_repo.ts";
 
@@ -78,6 +79,9 @@ describe("user events", () => {
     [401, { code: 0, data: { code: "0108" } }, "http_401_0108"],
     [401, { code: 0, data: { code: "0102" } }, "401"],
   ])("reads a refusal %i %j as %s", async (status, body, code) => {
+    // Without a login token the token interceptor passes the refusal on to the reader; signed in
+    // fully, a token refusal ends in the forced sign-out instead (tested with the token handling).
+    await (await KvKit.open(SESSION_BOX)).setString("login_token", null);
     await cloud.failWith({ path: `/cloud/api/users/${userId}/events`, mode: "status", status, body });
     const response = await events().getUserEvent("myWorkouts", 0, 1);
     expect([response.code, response.data]).toEqual([code, undefined]);

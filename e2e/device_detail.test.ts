@@ -1,0 +1,308 @@
+// The device detail page in Chromium, over the whole app, the study server and the simulated
+// watch: battery, charge and firmware of a bound watch, the two settings written to the watch, the
+// device box and the cloud, find watch, help, the lab row, and unbinding.
+//
+// The participant signs in through the study server's account service and the session goes into
+// the session box, as in the app shell's test. The watch is bound the way a finished binding
+// leaves it: paired with a key, and listed with that key in the cloud; the app reads the binding
+// from there. The page opens by its route.
+import type { Browser, Page } from "playwright-core";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { AdditionalInfo, CloudDevice } from "../src/app/repo/bind/api/bind_entity.ts";
+import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
+import type { DeviceDetailProbe } from "./pages/device_detail.ts";
+
+const PASSWORD = "DeviceDetail2024";
+const WATCH_KEY = "0f1e2d3c4b5a69788796a5b4c3d2e1f0";
+const SETTINGS = "qelto.sevra.settings";
+/** The local half of a complete session: health and basic profile, activated by the study staff. */
+const PROFILE = {
+  gender: 1,
+  birth: "1990-05",
+  weight: 70,
+  height: 172.5,
+  mobile: "+4790000000",
+  postalCode: "0150",
+  activeState: true,
+};
+
+const form = (fields: Record<string, string>): RequestInit => ({
+  method: "POST",
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+  body: new URLSearchParams(fields).toString(),
+});
+
+async function json(reply: Response): Promise<Record<string, unknown>> {
+  if (!reply.ok) throw new Error(`${reply.url} answered ${reply.status}`);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+interface Session {
+  readonly userId: string;
+  readonly appToken: string;
+  readonly box: Record<string, string | number | boolean>;
+}
+
+/** A new participant, activated by the study team and signed in through the account service. */
+async function signedInSession(): Promise<Session> {
+  const base = baseUrl();
+  const email = `device-detail-${Date.now()}@sevra-study.example`;
+  const { userId } = await json(
+    await fetch(`${base}/cloud/study-admin/participants`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email, password: PASSWORD, activated: true }),
+    }),
+  );
+  const tokens = await json(
+    await fetch(
+      `${base}/cloud/user/registrations/${encodeURIComponent(email)}/tokens`,
+      form({ password: PASSWORD, client_id: "device-detail", redirect_uri: "https://sevra-study.example/callback" }),
+    ),
+  );
+  const login = await json(
+    await fetch(
+      `${base}/cloud/account/v2/client/login`,
+      form({ code: String(tokens.access), grant_type: "access_token", device_id: "device-detail-device" }),
+    ),
+  );
+  const info = login.token_info as Record<string, string | number>;
+  const now = Date.now();
+  return {
+    userId: String(userId),
+    appToken: String(info.app_token),
+    box: {
+      refresh: String(tokens.refresh),
+      access: String(tokens.access),
+      userId: String(userId),
+      login_token: String(info.login_token),
+      app_token: String(info.app_token),
+      login_token_valid_time: now + Number(info.ttl) * 1000,
+      app_token_valid_time: now + Number(info.app_ttl) * 1000,
+      ...PROFILE,
+    },
+  };
+}
+
+/** Writes boxes of the key-value store on the app's origin. */
+async function writeBoxes(page: Page, boxes: Record<string, Record<string, unknown>>): Promise<void> {
+  await page.evaluate(
+    (boxes) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("sevra_kv", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("boxes");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const write = db.transaction("boxes", "readwrite");
+          for (const [name, entries] of Object.entries(boxes)) write.objectStore("boxes").put(entries, name);
+          write.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          write.onerror = () => reject(write.error);
+        };
+      }),
+    boxes,
+  );
+}
+
+/** A box as the key-value store last wrote it. */
+function readBox(page: Page, name: string): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(
+    (name) =>
+      new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
+        const open = indexedDB.open("sevra_kv", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction("boxes", "readonly").objectStore("boxes").get(name);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result as Record<string, unknown> | undefined);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    name,
+  );
+}
+
+/** The binding a finished bind leaves in the cloud, with the watch's key. */
+async function bindInCloud(session: Session, watch: { macAddress: string; serialNumber: string }): Promise<void> {
+  const record = new CloudDevice({
+    additionalInfo: new AdditionalInfo({
+      sn: watch.serialNumber,
+      bindTimezone: 1,
+      authKey: WATCH_KEY,
+      productId: 25,
+      productVersion: "3",
+      hardwareVersion: "H2.0",
+      brandType: -1,
+    }),
+    applicationTime: Date.now(),
+    bindingStatus: 1,
+    deviceId: `KHW-${watch.serialNumber.slice(3)}`,
+    deviceSource: 3,
+    deviceType: 0,
+    displayName: "",
+    firmwareVersion: "v1.0.0.40",
+    lastBindingPlatform: "web",
+    macAddress: watch.macAddress,
+    sn: watch.serialNumber,
+    virtualBindingStatus: 1,
+  });
+  await json(
+    await fetch(`${baseUrl()}/cloud/api/users/${session.userId}/devices?enableMultiDevice=false`, {
+      method: "POST",
+      headers: { "content-type": "application/json", apptoken: session.appToken },
+      body: JSON.stringify(record.toJson()),
+    }),
+  );
+}
+
+async function cloudSettings(session: Session): Promise<Record<string, unknown>> {
+  return json(
+    await fetch(`${baseUrl()}/cloud/api/users/${session.userId}/properties?propertyName=${SETTINGS}&mode=RANGE`, {
+      headers: { apptoken: session.appToken },
+    }),
+  );
+}
+
+async function boundDevices(session: Session): Promise<unknown[]> {
+  const reply = await json(
+    await fetch(`${baseUrl()}/cloud/api/users/${session.userId}/devices`, { headers: { apptoken: session.appToken } }),
+  );
+  return reply.items as unknown[];
+}
+
+const probe = <T>(page: Page, read: (probe: DeviceDetailProbe) => T | Promise<T>): Promise<T> =>
+  page.evaluate(
+    // The function travels as text and runs in the page.
+    `(${read.toString()})(window.deviceDetailProbe)`,
+  ) as Promise<T>;
+
+describe("the device detail page in the browser", () => {
+  let browser: Browser;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+
+  it("shows the bound watch, writes its settings everywhere, finds it, opens help and unbinds it", async () => {
+    const session = await signedInSession();
+    const { context, page, errors } = await openPhonePage(browser, `${baseUrl()}/health`);
+
+    // The session, and the watch paired with its key (its firmware needs no upgrade).
+    await writeBoxes(page, {
+      AuthKvDataSourceImpl: session.box,
+      simulated_watch: { auth_key: WATCH_KEY, firmware_version: "v1.0.0.40" },
+    });
+    await page.goto(`${baseUrl()}/e2e/pages/device_detail.html`);
+    await page.waitForFunction(() => "deviceDetailProbe" in window);
+    await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+    const watch = await probe(page, (p) => ({ macAddress: p.macAddress, serialNumber: p.serialNumber }));
+    await bindInCloud(session, watch);
+
+    // Before the watch is reached the page shows its placeholders and greys the watch's controls.
+    await probe(page, (p) => p.openDeviceDetail());
+    const away = page.getByRole("main", { name: "Device Settings" });
+    await away.getByText("connecting ...").waitFor();
+    expect(await away.getByRole("button", { name: "Lookup Watch" }).isDisabled()).toBe(true);
+    expect(await away.getByRole("switch").count()).toBe(0);
+    await page.waitForTimeout(400);
+    await screenshot(page, "device_detail_not_connected");
+    await page.getByRole("button", { name: "Back" }).click();
+    await expect.poll(() => probe(page, (p) => p.routes())).toEqual(["/home"]);
+
+    expect(await probe(page, (p) => p.connect())).toBe(true);
+    await expect.poll(() => probe(page, (p) => p.isConnected()), { timeout: 15_000 }).toBe(true);
+    // The start-up writes and the first sync run before the page opens.
+    await expect.poll(() => probe(page, (p) => p.status()), { timeout: 30_000 }).toBe("normal");
+
+    await probe(page, (p) => p.openDeviceDetail());
+    await page.getByRole("heading", { level: 1, name: "Device Settings" }).waitFor();
+    const main = page.getByRole("main", { name: "Device Settings" });
+    await main.getByText(/^Last charged .+ ago$/).waitFor();
+    await expect.poll(() => main.getByText(/^\d+%$/).count()).toBe(1);
+    await main.getByText("v1.0.0.40").waitFor();
+    await main.getByText(watch.macAddress).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "device_detail_connected");
+
+    // Rise to wake: the watch, the device box, the cloud.
+    await page.getByRole("switch", { name: "Rise to wake" }).click();
+    await expect.poll(() => page.getByRole("switch", { name: "Rise to wake" }).isChecked()).toBe(true);
+    await expect
+      .poll(() => probe(page, (p) => p.writes().filter((w) => w.method === "writeLiftWristSwitch")))
+      .toEqual([{ method: "writeLiftWristSwitch", value: true }]);
+    await expect.poll(async () => (await readBox(page, "device_kv"))?.lift_wrist_bright).toBe(true);
+    await expect.poll(() => cloudSettings(session)).toEqual({ "qelto.sevra.settings.wristbright": "true" });
+
+    // The right wrist: the watch, the device box, the cloud.
+    await main.getByRole("button", { name: "Wearing position" }).click();
+    const sheet = page.getByRole("dialog", { name: "Wearing location" });
+    await sheet.waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "device_detail_wearing_sheet");
+    await sheet.getByRole("button", { name: "right wrist" }).click();
+    await expect
+      .poll(() =>
+        probe(page, (p) =>
+          p
+            .writes()
+            .filter((w) => w.method === "setWearConfig")
+            .map((w) => w.value),
+        ),
+      )
+      .toContainEqual({ way: 2, where: 4 });
+    await expect.poll(async () => (await readBox(page, "device_kv"))?.wear_way).toBe(0);
+    await expect
+      .poll(() => cloudSettings(session))
+      .toEqual({
+        "qelto.sevra.settings.wearing.way": "HAND",
+        "qelto.sevra.settings.wristbright": "true",
+      });
+    await expect.poll(() => page.getByText("Loading").count()).toBe(0);
+
+    // Find watch reaches the watch.
+    await main.getByRole("button", { name: "Lookup Watch" }).click();
+    await expect.poll(() => probe(page, (p) => p.calls())).toContain("lookupDevice");
+
+    // Help opens the help host's page.
+    await main.getByRole("button", { name: "Help" }).click();
+    await page.getByRole("heading", { level: 1, name: "help" }).waitFor();
+    const frame = page.locator("iframe");
+    expect(await frame.getAttribute("src")).toBe(
+      `${baseUrl()}/cloud/help/fe-deploy/page/template/7911627460909802-4.html`,
+    );
+    await page.frameLocator("iframe").getByRole("heading", { level: 1 }).waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "device_detail_help");
+    await page.goBack();
+    await expect.poll(() => probe(page, (p) => p.routes())).toEqual(["/home", "device/device_detail_page"]);
+    await page.waitForTimeout(400);
+
+    // On the web the lab row opens the lab stand-in's placeholder page.
+    await main.getByRole("button", { name: "Behavior tagging" }).click();
+    const lab = page.getByRole("dialog", { name: "Behaviour tagging" });
+    await lab.waitFor();
+    await lab.getByRole("button", { name: "Close" }).click();
+    await expect.poll(() => lab.count()).toBe(0);
+
+    // Unbind: the cloud forgets the watch, the page closes, the cloud's rise to wake goes off.
+    await main.getByRole("button", { name: "Unbind" }).click();
+    const question = page.getByRole("alertdialog", { name: "Are you sure to unbind?" });
+    await question.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "device_detail_unbind_dialog");
+    await question.getByRole("button", { name: "Yes" }).click();
+    await expect.poll(() => probe(page, (p) => p.routes()), { timeout: 10_000 }).toEqual(["/home"]);
+    expect(await boundDevices(session)).toEqual([]);
+    expect((await cloudSettings(session))["qelto.sevra.settings.wristbright"]).toBe("false");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

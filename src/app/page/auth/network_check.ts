@@ -1,0 +1,12 @@
+// The forms' check before a request: true when the phone is online; otherwise the check shows the
+// no-network dialog itself and gives false.
+
+import { locator } from "../../locator.ts";
+import { pendingNetworkCheck } from "../../provisional/pending.ts";
+import { RunEnvUtils } from "../../provisional/watch.ts";
+import type { NavigatorState } from "../../route/navigator.tsx";
+
+export type NetworkCheck = (navigator: NavigatorState) => Promise<boolean>;
+
+export const checkNetEnvironment: NetworkCheck = (navigator) =>
+  pendingNetworkCheck(locator.get(RunEnvUtils))(navigator);
