@@ -23,6 +23,27 @@ async function post(path: string, body: unknown): Promise<Record<string, unknown
   return (await reply.json()) as Record<string, unknown>;
 }
 
+/** The participant's app token from a sign-in through the account service, as the app signs in. */
+async function appTokenOf(email: string, password: string): Promise<string> {
+  const form = (fields: Record<string, string>): RequestInit => ({
+    method: "POST",
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+    body: new URLSearchParams(fields).toString(),
+  });
+  const tokens = await fetch(
+    `${baseUrl()}/cloud/user/registrations/${encodeURIComponent(email)}/tokens`,
+    form({ password, client_id: "auth-pages", redirect_uri: "https://sevra-study.example/callback" }),
+  );
+  if (!tokens.ok) throw new Error(`The tokens were refused: ${tokens.status}`);
+  const { access } = (await tokens.json()) as { access: string };
+  const login = await fetch(
+    `${baseUrl()}/cloud/account/v2/client/login`,
+    form({ code: access, grant_type: "access_token", device_id: "auth-pages-device" }),
+  );
+  if (!login.ok) throw new Error(`The account login was refused: ${login.status}`);
+  return String(((await login.json()) as { token_info: { app_token: string } }).token_info.app_token);
+}
+
 /** The study team registers a participant with a complete profile whom no staff member follows yet. */
 async function waitingParticipant(password: string): Promise<{ email: string; userId: string }> {
   const email = newEmail("waiting");
@@ -203,9 +224,10 @@ describe("the pages before a session", () => {
       const password = "Waiting2024";
       const { email, userId } = await waitingParticipant(password);
       if (bound) {
+        const apptoken = await appTokenOf(email, password);
         const reply = await fetch(`${baseUrl()}/cloud/api/users/${userId}/devices?enableMultiDevice=false`, {
           method: "POST",
-          headers: { "content-type": "application/json" },
+          headers: { "content-type": "application/json", apptoken },
           body: JSON.stringify({
             deviceId: "C4:7F:51:0A:22:10",
             sn: "KH2024000123",

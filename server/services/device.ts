@@ -1,7 +1,9 @@
 // The device side of the main cloud API: the watches bound to each participant, kept as the
-// records the app sent, with the list, bind and unbind the app calls.
+// records the app sent, with the list, bind and unbind the app calls. Each participant reaches
+// only their own watches, by their app token.
 import type { FastifyReply } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { authorizedParticipant } from "./account.ts";
 import type { StudyService } from "./index.ts";
 import { observeRequests } from "./test_control.ts";
 
@@ -92,12 +94,14 @@ export const deviceService: StudyService = {
       );
     });
 
-    app.get<UserRoute>("/users/:userId/devices", async (request) => {
+    app.get<UserRoute>("/users/:userId/devices", async (request, reply) => {
+      if (authorizedParticipant(context, request, reply, request.params.userId) === null) return reply;
       const items = bindingsOf.all(request.params.userId).map((row) => JSON.parse(row.record_json) as unknown);
       return { items };
     });
 
     app.post<BindRoute>("/users/:userId/devices", async (request, reply) => {
+      if (authorizedParticipant(context, request, reply, request.params.userId) === null) return reply;
       const flag = request.query.enableMultiDevice;
       if (flag !== "true" && flag !== "false") return badRequest(reply, "enableMultiDevice must be true or false");
       const record = request.body;
@@ -109,6 +113,7 @@ export const deviceService: StudyService = {
     });
 
     app.delete<UnbindRoute>("/users/:userId/devices/:deviceId", async (request, reply) => {
+      if (authorizedParticipant(context, request, reply, request.params.userId) === null) return reply;
       const deviceType = integerQuery(request.query.deviceType);
       const deviceSource = integerQuery(request.query.deviceSource);
       if (deviceType === null || deviceSource === null) {

@@ -1,10 +1,12 @@
 // The cloud's signature of a watch's authentication challenge, which the app fetches while the
 // watch pairs. The signing key is the server's own secret: STUDY_SIGNING_KEY when set, otherwise
 // a random key made on first start and kept in the data folder (readable by its owner only).
+// It signs only for the participant whose app token the request carries.
 import { createHmac, randomBytes } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { ServerContext } from "../context.ts";
+import { authorizedParticipant } from "./account.ts";
 import { DEVICE_API_PREFIX } from "./device.ts";
 import type { StudyService } from "./index.ts";
 import { observeRequests } from "./test_control.ts";
@@ -28,6 +30,7 @@ export const deviceSignService: StudyService = {
     observeRequests(app, context);
     app.get<SignRoute>("/v1/device/binds.json", async (request, reply) => {
       const { userid, device_type, random, publickeyhash } = request.query;
+      if (authorizedParticipant(context, request, reply, userid || undefined) === null) return reply;
       if (!userid || !random || !publickeyhash || device_type !== "0") {
         return reply
           .code(400)

@@ -1,7 +1,10 @@
 // The activity side of the health-data cloud: the upload of merged activity days, kept one per
-// user, device type and day (the latest upload wins), and their download by range.
+// user, device type and day (the latest upload wins), and their download by range. Each
+// participant reaches only their own days, by their app token.
+import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { authorizedParticipant } from "./account.ts";
 import type { StudyService } from "./index.ts";
 import { observeRequests } from "./test_control.ts";
 
@@ -129,10 +132,11 @@ export const healthActivityService: StudyService = {
     const store = db.transaction((userId: string, deviceType: number, upload: Json) => {
       const days = daysOf(upload);
       const deviceId = optional(upload, "deviceId", isText, "a text");
-      const uuid = optional(upload, "uuid", isText, "a text");
+      // An upload without its own id gets one here, so that the reply can name what was stored.
+      const uuid = optional(upload, "uuid", isText, "a text") ?? randomUUID();
       const lastSyncTime = optional(upload, "lastSyncTime", isInteger, "an integer");
       const now = clock.now();
-      insertUpload.run(userId, deviceType, deviceId, uuid, JSON.stringify(upload), now);
+      const stored = insertUpload.run(userId, deviceType, deviceId, uuid, JSON.stringify(upload), now);
       for (const day of days) {
         upsertDay.run({
           user_id: userId,
@@ -148,15 +152,17 @@ export const healthActivityService: StudyService = {
           uuid,
         } satisfies DayRow);
       }
-      return { deviceId, uuid };
+      // Without a device id of its own the upload is named by the server's id of its record.
+      return { deviceId: deviceId ?? String(stored.lastInsertRowid), uuid };
     });
 
     app.post<DataRoute>("/users/:userId/deviceTypes/:deviceType/data", async (request, reply) => {
       const { userId, deviceType } = request.params;
+      if (authorizedParticipant(context, request, reply, userId) === null) return reply;
       if (!INTEGER_TEXT.test(deviceType)) return badRequest(reply, "The device type is an integer");
       if (!isObject(request.body)) return badRequest(reply, "The body is an upload object");
       try {
-        // "deviceId" and "uuid" of the reply tell the app that its days were taken.
+        // "deviceId" and "uuid" of the reply tell the app that its days were taken: never null.
         return store(userId, Number(deviceType), request.body);
       } catch (error) {
         if (error instanceof BadUpload) return badRequest(reply, error.message);
@@ -168,6 +174,7 @@ export const healthActivityService: StudyService = {
       "/users/:userId/deviceTypes/:deviceType/data",
       async (request, reply) => {
         const { userId, deviceType } = request.params;
+        if (authorizedParticipant(context, request, reply, userId) === null) return reply;
         const { startDay, endDay } = request.query;
         if (!INTEGER_TEXT.test(deviceType)) return badRequest(reply, "The device type is an integer");
         if (!startDay || !endDay || !DAY_TEXT.test(startDay) || !DAY_TEXT.test(endDay)) {

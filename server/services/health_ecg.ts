@@ -1,9 +1,11 @@
 // The ECG side of the health-data cloud: signed upload URLs for the raw-data archives, the records
 // posted by the app (one per user and start second, the latest post wins), their pages, newest
-// first, with a signed download URL of each archive, and their deletion.
+// first, with a signed download URL of each archive, and their deletion. Each participant reaches
+// only their own records and archives, by their app token.
 import { randomUUID } from "node:crypto";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { authorizedParticipant } from "./account.ts";
 import type { StudyService } from "./index.ts";
 import { signedStorageUrl, storedObjectExists } from "./storage.ts";
 import { observeRequests } from "./test_control.ts";
@@ -76,6 +78,8 @@ export const healthEcgService: StudyService = {
 
     app.addHook("preHandler", async (request, reply) => {
       const userId = (request.params as { userId?: string } | undefined)?.userId;
+      // Every route names its participant: the token is checked before anything else is read.
+      if (authorizedParticipant(context, request, reply, userId) === null) return reply;
       if (userId !== undefined && !USER_ID.test(userId)) return badRequest(reply, "Not a user id");
     });
 

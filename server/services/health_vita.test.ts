@@ -3,11 +3,13 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildStudyServer, type StudyServer } from "../app.ts";
+import { issueAppToken } from "./account.ts";
 
 let server: StudyServer;
 let base: string;
 let dataDir: string;
 let users = 0;
+const tokens = new Map<string, string>();
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), "health-vita-"));
@@ -18,6 +20,16 @@ afterAll(async () => {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
 });
+
+/** The app token of `user`, signed in on first use. */
+function signedIn(user: string, headers: Record<string, string> = {}): Record<string, string> {
+  let token = tokens.get(user);
+  if (token === undefined) {
+    token = issueAppToken(server.context, user);
+    tokens.set(user, token);
+  }
+  return { ...headers, apptoken: token };
+}
 
 /** A Vita event as the phone posts it: `timestamp` the phone's local midnight, `timeZone` minutes east. */
 function vitaEvent(midnight: Date, hour: number, timeZone: number | null, totalVita = 50.0) {
@@ -38,14 +50,19 @@ function vitaEvent(midnight: Date, hour: number, timeZone: number | null, totalV
 async function post(user: string, body: unknown): Promise<number> {
   const reply = await fetch(`${base}/users/${user}/events`, {
     method: "POST",
-    headers: { "content-type": "application/json" },
+    headers: signedIn(user, { "content-type": "application/json" }),
     body: JSON.stringify(body),
   });
   return reply.status;
 }
 
 async function summary(user: string, startDate = "2024-01-01", endDate = "2024-12-31") {
-  const reply = await fetch(`${base}/v1/vita/${user}/summary?userId=${user}&startDate=${startDate}&endDate=${endDate}`);
+  const reply = await fetch(
+    `${base}/v1/vita/${user}/summary?userId=${user}&startDate=${startDate}&endDate=${endDate}`,
+    {
+      headers: signedIn(user),
+    },
+  );
   return (await reply.json()) as { items: Record<string, unknown>[] };
 }
 
@@ -93,7 +110,9 @@ describe("the Vita summary of posted events", () => {
   });
 
   it("refuses a range whose days are no day texts", async () => {
-    const reply = await fetch(`${base}/v1/vita/u/summary?startDate=2024-4-1&endDate=2024-04-02`);
+    const reply = await fetch(`${base}/v1/vita/u/summary?startDate=2024-4-1&endDate=2024-04-02`, {
+      headers: signedIn("u"),
+    });
     expect(reply.status).toBe(400);
   });
 });

@@ -1,7 +1,9 @@
 // The Vita side of the health-data cloud: the user-events endpoint the app posts its events to, and
-// the per-day Vita summaries built from the "VitaHealthInfo" events among them.
+// the per-day Vita summaries built from the "VitaHealthInfo" events among them. Each participant
+// reaches only their own events and summaries, by their app token.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { authorizedParticipant } from "./account.ts";
 import type { StudyService } from "./index.ts";
 import { observeRequests } from "./test_control.ts";
 
@@ -139,6 +141,7 @@ export const healthVitaService: StudyService = {
     });
 
     app.post<{ Params: { userId: string } }>("/users/:userId/events", async (request, reply) => {
+      if (authorizedParticipant(context, request, reply, request.params.userId) === null) return reply;
       const events = request.body;
       if (!Array.isArray(events) || !events.every(isObject)) {
         return badRequest(reply, "The body is a list of event objects");
@@ -155,6 +158,7 @@ export const healthVitaService: StudyService = {
     app.get<{ Params: { userId: string }; Querystring: { startDate?: string; endDate?: string } }>(
       "/v1/vita/:userId/summary",
       async (request, reply) => {
+        if (authorizedParticipant(context, request, reply, request.params.userId) === null) return reply;
         const { startDate, endDate } = request.query;
         if (!startDate || !endDate || !DAY_TEXT.test(startDate) || !DAY_TEXT.test(endDate)) {
           return badRequest(reply, "startDate and endDate are days yyyy-MM-dd");

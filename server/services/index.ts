@@ -10,6 +10,7 @@ import { healthVitaService } from "./health_vita.ts";
 import { helpWebService } from "./help_web.ts";
 import { legalPagesService } from "./legal_pages.ts";
 import { messageCenterService } from "./message_center.ts";
+import { kestrinProfileService, profileService } from "./profile.ts";
 import { registrationService } from "./registration.ts";
 import { storageService } from "./storage.ts";
 import { studyAdminService } from "./study_admin.ts";
@@ -36,6 +37,8 @@ export const services: readonly StudyService[] = [
   legalPagesService,
   registrationService,
   userRecordService,
+  profileService,
+  kestrinProfileService,
   userPropertyService,
   studyStaffService,
   messageCenterService,

@@ -3,16 +3,20 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { buildStudyServer, type StudyServer } from "../app.ts";
+import { issueAppToken } from "./account.ts";
 
 let server: StudyServer;
 let base: string;
 let dataDir: string;
 let now = Date.UTC(2024, 3, 4, 12, 0);
+/** The app token of participant "u1", who asks for the upload URLs. */
+let signedIn: { apptoken: string };
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), "storage-"));
   server = await buildStudyServer({ dataDir, clock: { now: () => now } });
   base = await server.listen(0);
+  signedIn = { apptoken: issueAppToken(server.context, "u1") };
 });
 afterAll(async () => {
   await server.close();
@@ -22,6 +26,7 @@ afterAll(async () => {
 async function uploadUrls(fileName: string): Promise<{ putURI: string; getURI: string; objectName: string }> {
   const reply = await fetch(
     `${base}/cloud/health/users/u1/apps/com.qelto.sevra/fileUploadURIs?fileName=${fileName}&fileType=ECG_HEALTH_DATA`,
+    { headers: signedIn },
   );
   expect(reply.status).toBe(200);
   return (await reply.json()) as { putURI: string; getURI: string; objectName: string };
@@ -60,6 +65,7 @@ describe("the storage behind the signed URLs", () => {
   it.each([["../x.zip"], ["a/b.zip"], [".hidden"]])("gives no upload URL for the file name %s", async (fileName) => {
     const reply = await fetch(
       `${base}/cloud/health/users/u1/apps/com.qelto.sevra/fileUploadURIs?fileName=${encodeURIComponent(fileName)}&fileType=ECG_HEALTH_DATA`,
+      { headers: signedIn },
     );
     expect(reply.status).toBe(400);
   });

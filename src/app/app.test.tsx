@@ -13,6 +13,7 @@ import { getDefaultLocale } from "./l10n/runtime.ts";
 import { locator } from "./locator.ts";
 import { registerAuthPageFakes } from "./page/auth/auth_pages_test_support.ts";
 import { PermissionWrapper } from "./page/permission/permission_wrapper.ts";
+import { registerProfilePageFakes } from "./page/profile/profile_pages_test_support.ts";
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
 
 const DEBUG = 500;
@@ -48,6 +49,7 @@ beforeEach(() => {
   permissionsOf("web");
   registerHomePageFakes();
   registerAuthPageFakes();
+  registerProfilePageFakes();
   devicePrefers(["en-US"]);
 });
 

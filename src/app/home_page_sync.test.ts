@@ -36,7 +36,7 @@ let cloud: StudyServerUnderTest;
 let support: TemporarySupportDirectory;
 
 beforeAll(async () => {
-  cloud = await startStudyServer();
+  cloud = await startStudyServer({ signedIn: USER });
 });
 afterAll(() => cloud.close());
 

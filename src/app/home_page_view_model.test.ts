@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { dayText } from "../platform/clock/calendar.ts";
 import { FakeClock, flushMicrotasks } from "../platform/clock/fake_clock.ts";
 import {
   APP_NAME,
@@ -26,9 +27,10 @@ function setup({
   cached = null as CloudDevice | null,
   upload = (): Promise<void> => Promise.resolve(),
   initNative = (): Promise<void> => Promise.resolve(),
+  now = NOW,
 } = {}) {
   const calls: unknown[][] = [];
-  const clock = new FakeClock(NOW);
+  const clock = new FakeClock(now);
   const dataCenter: HomeDataCenter = {
     async cacheDeviceType(deviceType) {
       calls.push(["cacheDeviceType", deviceType]);
@@ -92,9 +94,17 @@ describe("HomePageViewModel.syncWebServerData", () => {
       ["getRecentBindDeviceInfo"],
       [
         "initDownloadDataFromServerIfNeed",
-        { userId: "u-1", startDate: new Date(NOW - 30 * DAY_MS), endDate: new Date(NOW), deviceType: 0 },
+        // 30 calendar days back is 1 March 12:00, 719 hours before: summer time began in between.
+        { userId: "u-1", startDate: new Date(2024, 2, 1, 12, 0), endDate: new Date(NOW), deviceType: 0 },
       ],
     ]);
+  });
+
+  it("starts the window on the day 30 calendar days back, across the change to summer time", async () => {
+    const { viewModel, calls } = setup({ now: new Date(2024, 3, 10, 0, 30).getTime() });
+    await viewModel.syncWebServerData();
+    const [, window] = calls.at(-1) as [string, { startDate: Date; endDate: Date }];
+    expect([dayText(window.startDate), dayText(window.endDate)]).toEqual(["2024-03-11", "2024-04-10"]);
   });
 
   it("with a bound watch caches its type, uploads with its sync times, then downloads", async () => {

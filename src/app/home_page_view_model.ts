@@ -2,6 +2,7 @@
 // centre's push handler, the cloud sync of the local health data, the profile and weekly goal
 // refresh, the native configuration) and the upload of unsynced data when the network returns.
 // Nothing here catches an error: work nobody awaits ends in the app's uncaught-error handler.
+import { addCalendarDays } from "../platform/clock/calendar.ts";
 import { type Clock, systemClock } from "../platform/clock/clock.ts";
 import { runDetached } from "../platform/uncaught.ts";
 import type { AuthKvDataSource } from "./repo/auth/auth_services.ts";
@@ -12,8 +13,9 @@ import type { SystemSettingKvDataSource } from "./system_setting_kv_data_source.
 /** The application id the data center's uploads carry. */
 export const APP_NAME = "com.qelto.sevra";
 
-// The download window: the 30 × 86 400 s before the view model was made, fixed from then on.
-const DOWNLOAD_WINDOW_MS = 30 * 86_400 * 1000;
+// The download window: the 30 calendar days before the view model was made, fixed from then on.
+// Calendar days, not 30 × 24 hours: across a change of daylight saving time those name the wrong first day.
+const DOWNLOAD_WINDOW_DAYS = 30;
 
 /** What the home page asks of the account repository. */
 export interface HomeAccountRepo {
@@ -86,7 +88,7 @@ export class HomePageViewModel {
     private readonly _services: HomePageServices,
   ) {
     const now = (_services.clock ?? systemClock).now();
-    this.downloadStartDate = new Date(now - DOWNLOAD_WINDOW_MS);
+    this.downloadStartDate = addCalendarDays(now, -DOWNLOAD_WINDOW_DAYS);
     this.downloadEndDate = new Date(now);
   }
 

@@ -260,7 +260,7 @@ describe("start-up", () => {
     const startup = await start(h);
     expect(startup.firstPage).toBe(key);
     expect(h.container.querySelector("[data-route]")?.getAttribute("data-route")).toBe(route);
-    expect(h.memory.messages().filter((m) => m.startsWith("has"))[0]).toMatch(/^hasCacheLogin: (true|false)$/);
+    expect(h.memory.messages().filter((m) => m.startsWith("hasCache"))[0]).toMatch(/^hasCacheLogin: (true|false)$/);
   });
 
   it.each([

@@ -17,17 +17,28 @@ import { locator, setupLocator } from "./locator.ts";
 import { AuthRootViewModel } from "./page/auth/auth_root_view_model.ts";
 import { AuthStateViewModel } from "./page/auth/auth_state_view_model.ts";
 import { AuthViewModel } from "./page/auth/auth_view_model.ts";
+import { BindDeviceViewModel } from "./page/bind/bind_device_view_model.ts";
+import { QrReaderPageViewModel } from "./page/bind/qr_reader_page_view_model.ts";
+import { QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
+import { ScanViewModel } from "./page/bind/scan_view_model.ts";
 import { DeviceDetailViewModel } from "./page/device/device_detail_view_model.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
+import { PersonalInfoViewModel } from "./page/personal/personal_info_view_model.ts";
+import { ProfilePersonalViewModel } from "./page/personal/profile_personal_view_model.ts";
+import { MaxHeartViewModel } from "./page/profile/max_heart_view_model.ts";
+import { ProfileBasicInfoViewModel } from "./page/profile/profile_basic_info_view_model.ts";
+import { ProfileHealthInfoViewModel } from "./page/profile/profile_health_info_view_model.ts";
 import * as account from "./provisional/account.ts";
 import * as dashboards from "./provisional/dashboards.ts";
 import * as social from "./provisional/social.ts";
 import * as training from "./provisional/training.ts";
-import * as watch from "./provisional/watch.ts";
 import { AuthRepoImpl } from "./repo/auth/auth_repo.ts";
 import * as auth from "./repo/auth/auth_services.ts";
+import { PersonalInfoApi } from "./repo/auth/personal_info_api.ts";
+import { PersonalInfoRepo } from "./repo/auth/personal_info_repo.ts";
 import { BindRepoImpl } from "./repo/bind/bind_repo.ts";
 import * as bind from "./repo/bind/bind_services.ts";
+import { ScanRepoImpl } from "./repo/bind/scan_repo.ts";
 import * as dataShow from "./repo/data_show/data_show_services.ts";
 import { DeviceRepoImpl } from "./repo/device/device_repo.ts";
 import * as device from "./repo/device/device_services.ts";
@@ -73,15 +84,15 @@ const table2: readonly ServiceKey<object>[] = [
   bind.ScanRepo,
   bind.BindCloudApi,
   bind.BindRepo,
-  watch.ScanViewModel,
-  watch.QrReaderViewModel,
-  watch.BindDeviceViewModel,
+  ScanViewModel,
+  QrReaderViewModel,
+  BindDeviceViewModel,
   DeviceStatusViewModel,
   device.DeviceLogApi,
-  auth.PersonalInfoApi,
-  auth.PersonalInfoRepo,
-  account.PersonalInfoViewModel,
-  account.MaxHeartViewModel,
+  PersonalInfoApi,
+  PersonalInfoRepo,
+  PersonalInfoViewModel,
+  MaxHeartViewModel,
   dataShow.FollowShowDataRepo,
   dataShow.VitaDataPointsRepo,
   dashboards.VitaDataPointsViewModel,
@@ -93,9 +104,9 @@ const table2: readonly ServiceKey<object>[] = [
   dataShow.ActivityRepo,
   dashboards.ActivityViewModel,
   account.ProfileViewModel,
-  account.ProfilePersonalViewModel,
-  account.ProfileBasicInfoViewModel,
-  account.ProfileHealthInfoViewModel,
+  ProfilePersonalViewModel,
+  ProfileBasicInfoViewModel,
+  ProfileHealthInfoViewModel,
   DeviceDetailViewModel,
   HomePageViewModel,
   device.DeviceDataSource,
@@ -121,7 +132,7 @@ const table2: readonly ServiceKey<object>[] = [
   socialRepos.DoctorApi,
   socialRepos.DoctorRepo,
   plans.TrainPlanEntityDao,
-  watch.QrReaderPageViewModel,
+  QrReaderPageViewModel,
 ];
 
 // Every view model is a factory, and so is the authentication signer; all others are single.
@@ -154,6 +165,7 @@ describe("the service registry after setupLocator and registerAll", () => {
     }
     expect(locator.get(RunEnvUtils)).toBe(RunEnvUtils.instance);
     expect(locator.get(bind.BindRepo)).toBeInstanceOf(BindRepoImpl);
+    expect(locator.get(bind.ScanRepo)).toBeInstanceOf(ScanRepoImpl);
   });
 
   it("resolves needs at lookup time, across the two filling steps", async () => {
@@ -182,7 +194,7 @@ describe("the service registry after setupLocator and registerAll", () => {
     expect(memory.records[0]?.error).toMatchObject({ message: "disk I/O error" });
     expect(locator.isRegistered(socialRepos.NotificationCenterMsgRepo)).toBe(false);
     expect(() => locator.get(training.TrainingPlanViewModel)).toThrow(/^TrainPlanEntityDao is not registered/);
-    expect(locator.get(watch.QrReaderPageViewModel)).toBeInstanceOf(watch.QrReaderPageViewModel);
+    expect(locator.get(QrReaderPageViewModel)).toBeInstanceOf(QrReaderPageViewModel);
   });
 
   it("waits for the two databases before it completes", async () => {

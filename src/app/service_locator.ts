@@ -26,26 +26,27 @@ import { appSqlDriver } from "./data_base/app_sql_driver.ts";
 import { SevraAppDatabaseHelper } from "./data_base/sevra_app_database.ts";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator } from "./locator.ts";
+import { BindDeviceViewModel } from "./page/bind/bind_device_view_model.ts";
+import { QrReaderPageViewModel } from "./page/bind/qr_reader_page_view_model.ts";
+import { QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
+import { ScanViewModel } from "./page/bind/scan_view_model.ts";
 import { DeviceDetailViewModel } from "./page/device/device_detail_view_model.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
 import { BatteryLowNotification } from "./page/notification_center/battery_low_notification.ts";
+import { PersonalInfoViewModel } from "./page/personal/personal_info_view_model.ts";
+import { ProfilePersonalViewModel } from "./page/personal/profile_personal_view_model.ts";
+import { MaxHeartViewModel } from "./page/profile/max_heart_view_model.ts";
+import { ProfileBasicInfoViewModel } from "./page/profile/profile_basic_info_view_model.ts";
+import { ProfileHealthInfoViewModel } from "./page/profile/profile_health_info_view_model.ts";
 import { initNativeConfig } from "./pre_loader.ts";
-import {
-  FeedbackViewModel,
-  MaxHeartViewModel,
-  PersonalInfoViewModel,
-  ProfileBasicInfoViewModel,
-  ProfileHealthInfoViewModel,
-  ProfilePersonalViewModel,
-  ProfileViewModel,
-} from "./provisional/account.ts";
+import { FeedbackViewModel, ProfileViewModel } from "./provisional/account.ts";
 import {
   ActivityViewModel,
   EcgDataViewModel,
   HeartDataViewModel,
   VitaDataPointsViewModel,
 } from "./provisional/dashboards.ts";
-import { pendingProfileRepo, whenBuilt } from "./provisional/pending.ts";
+import { whenBuilt } from "./provisional/pending.ts";
 import {
   FollowViewModel,
   getNotificationCenterDB,
@@ -64,11 +65,13 @@ import {
   type TrainPlanDatabase,
   TrainPlanExploreViewModel,
 } from "./provisional/training.ts";
-import { BindDeviceViewModel, QrReaderPageViewModel, QrReaderViewModel, ScanViewModel } from "./provisional/watch.ts";
-import { AuthApi, AuthKvDataSource, AuthRepo, PersonalInfoApi, PersonalInfoRepo } from "./repo/auth/auth_services.ts";
+import { AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
+import { PersonalInfoApi, PersonalInfoApiImpl } from "./repo/auth/personal_info_api.ts";
+import { PersonalInfoRepo, PersonalInfoRepoImpl } from "./repo/auth/personal_info_repo.ts";
 import { BindCloudApiImpl } from "./repo/bind/api/bind_cloud_api.ts";
 import { BindRepoImpl } from "./repo/bind/bind_repo.ts";
 import { BindCloudApi, BindRepo, ScanRepo } from "./repo/bind/bind_services.ts";
+import { ScanRepoImpl } from "./repo/bind/scan_repo.ts";
 import {
   ActivityRepo,
   EcgDataRepo,
@@ -178,7 +181,7 @@ function registerBlueKitTypes(): void {
 }
 
 function registerBind(): void {
-  locator.registerLazy(ScanRepo, () => standIn(ScanRepo, []));
+  locator.registerLazy(ScanRepo, () => new ScanRepoImpl(bluetoothCentral()));
   locator.registerLazy(BindCloudApi, () => new BindCloudApiImpl());
   locator.registerLazy(
     BindRepo,
@@ -206,13 +209,11 @@ function registerDevice(): void {
 }
 
 function registerPersonalInfo(): void {
-  locator.registerLazy(PersonalInfoApi, () => standIn(PersonalInfoApi));
-  locator.registerLazy(PersonalInfoRepo, () => {
-    const api = locator.get(PersonalInfoApi);
-    // Looked up and not kept: the lookup still makes the account web API.
-    locator.get(AuthApi);
-    return standIn(PersonalInfoRepo, api, locator.get(AuthKvDataSource));
-  });
+  locator.registerLazy(PersonalInfoApi, () => new PersonalInfoApiImpl());
+  locator.registerLazy(
+    PersonalInfoRepo,
+    () => new PersonalInfoRepoImpl(locator.get(PersonalInfoApi), locator.get(AuthKvDataSource)),
+  );
   locator.registerFactory(PersonalInfoViewModel, () => new PersonalInfoViewModel(locator.get(PersonalInfoRepo)));
   locator.registerFactory(MaxHeartViewModel, () => new MaxHeartViewModel(locator.get(PersonalInfoRepo)));
 }
@@ -302,12 +303,13 @@ function registerProfileHealthInfoDate(): void {
   locator.registerFactory(
     ProfileHealthInfoViewModel,
     () =>
-      new ProfileHealthInfoViewModel(
-        locator.get(PersonalInfoRepo),
-        locator.get(AuthRepo),
-        locator.get(DeviceRepo),
-        locator.get(UserEventRepo),
-      ),
+      new ProfileHealthInfoViewModel({
+        personalInfo: locator.get(PersonalInfoRepo),
+        auth: locator.get(AuthRepo),
+        device: locator.get(DeviceRepo),
+        userEvents: locator.get(UserEventRepo),
+        session: locator.get(AuthKvDataSource),
+      }),
   );
 }
 
@@ -334,7 +336,7 @@ function registerHome(): void {
         locator.get(DataCenterRepo),
         locator.get(DeviceInfoDataSource),
         locator.get(SystemSettingKvDataSourceImp),
-        pendingProfileRepo(locator.get(PersonalInfoRepo)),
+        locator.get(PersonalInfoRepo),
         {
           push: MiPush.instance,
           preLoader: { initNativeConfig },
@@ -371,7 +373,7 @@ function registerDeviceRepo(): void {
           vita: locator.get(VitaDataRepo),
           ecg: locator.get(EcgHealthDataRepo),
         }),
-        // The check comes with the notification's own issue; until then a sync checks nothing.
+        // Until the battery-low notification has its battery check, a sync checks nothing here.
         batteryCheck: { checkBatteryStatus: whenBuilt(BatteryLowNotification, "checkBatteryStatus", noBatteryCheck) },
         deviceLog: locator.get(DeviceLogApi),
         lab: locator.get(NativeLab),

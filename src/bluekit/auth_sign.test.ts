@@ -1,24 +1,36 @@
 import { mkdtempSync, rmSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { buildStudyServer, type StudyServer } from "../../server/app.ts";
+import { issueAppToken } from "../../server/services/account.ts";
 import { buildHttpClient } from "../httpkit/http_client.ts";
 import { HttpComponent } from "../httpkit/http_component.ts";
 import { Logcat, MemoryLogger } from "../logcat/logcat.ts";
+import { startWatch } from "../platform/watch/watch_test_support.ts";
 import { AuthSignImpl, publicKeyHashParameter, signatureFromReply } from "./auth_sign.ts";
-import type { AuthSignArguments } from "./blue_messages.ts";
+import { type AuthSignArguments, AuthStatus_State, ConnectionStatus } from "./blue_messages.ts";
+import { BlueProtocolImpl } from "./blue_protocol.ts";
 
 let server: StudyServer;
 let url: string;
 let dataDir: string;
+let appToken: string;
 const logger = new MemoryLogger();
+/** The signed-in participant, whose app token the client sends. */
+const USER = "user 7";
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), "auth-sign-"));
   server = await buildStudyServer({ dataDir });
   url = await server.listen(0);
-  HttpComponent.client = buildHttpClient({ baseUrl: `${url}/cloud/api/`, connectTimeout: 5000, receiveTimeout: 5000 });
+  appToken = issueAppToken(server.context, USER);
+  HttpComponent.client = buildHttpClient({
+    baseUrl: `${url}/cloud/api/`,
+    connectTimeout: 5000,
+    receiveTimeout: 5000,
+    interceptors: [{ onRequest: (request) => request.setHeader("apptoken", appToken) }],
+  });
   Logcat.addLogger(logger);
 });
 afterAll(async () => {
@@ -54,11 +66,11 @@ describe("the challenge's signature", () => {
   });
 
   it("is fetched from the study server for the signed-in participant, with device type 0, and never logged", async () => {
-    const signature = await new AuthSignImpl(async () => "user 7").sign(challenge({ hashAlgo: 0 }));
+    const signature = await new AuthSignImpl(async () => USER).sign(challenge({ hashAlgo: 0 }));
     expect(signature).toMatch(/^[A-Za-z0-9+/=]{40,}$/);
     const query = await lastQuery();
     expect([...query.entries()]).toEqual([
-      ["userid", "user 7"],
+      ["userid", USER],
       ["device_type", "0"],
       ["random", "r4nd0m"],
       ["publickeyhash", "SHA1:ab12"],
@@ -77,7 +89,7 @@ describe("the challenge's signature", () => {
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ path: "/cloud/api/v1/device/binds.json", ...failure }),
     });
-    await expect(new AuthSignImpl(async () => "u1").sign(challenge({}))).rejects.toThrow();
+    await expect(new AuthSignImpl(async () => USER).sign(challenge({}))).rejects.toThrow();
   });
 
   it.each([
@@ -93,4 +105,43 @@ describe("the challenge's signature", () => {
       expect(() => signatureFromReply(body)).toThrow();
     },
   );
+});
+
+/** The real signature source, keeping what it handed to the watch. */
+class KeptAuthSign extends AuthSignImpl {
+  readonly signatures: string[] = [];
+
+  override async sign(challenge: AuthSignArguments): Promise<string> {
+    const signature = await super.sign(challenge);
+    this.signatures.push(signature);
+    return signature;
+  }
+}
+
+describe("pairing the simulated watch", () => {
+  it("runs through the knock to AUTH_SUCCESS, answering the challenge with the study server's signature", async () => {
+    const watch = startWatch();
+    const sign = new KeptAuthSign(async () => USER);
+    const protocol = new BlueProtocolImpl(sign, watch.registry);
+    const auth: unknown[] = [];
+    const statuses: unknown[] = [];
+    protocol.authStream.subscribe((status) => auth.push(status.state));
+    protocol.connectionStatus.subscribe((status) => statuses.push(status));
+
+    await protocol.auth(watch.watch.macAddress, { key: "a-fresh-uuid", needPair: true, appId: 0, deviceSource: 0 });
+    await watch.run(3_000);
+    expect(auth).toEqual([AuthStatus_State.KNOCK]);
+    expect(watch.watch.tap()).toBe(true);
+    // The signature comes over real HTTP: wait for it without moving the watch's clock.
+    await vi.waitFor(() => expect(statuses.at(-1)).toBe(ConnectionStatus.AUTH_SUCCESS), { timeout: 5000 });
+    expect(auth).toEqual([AuthStatus_State.KNOCK, AuthStatus_State.KNOCK_SUCCESS, AuthStatus_State.SUCCESS]);
+    expect(watch.watch.hasAuthKey).toBe(true);
+
+    // The one signature asked for is the study server's for this participant and this challenge.
+    const query = await lastQuery();
+    expect(query.get("userid")).toBe(USER);
+    const again = await fetch(`${url}/cloud/api/v1/device/binds.json?${query}`, { headers: { apptoken: appToken } });
+    const { data } = (await again.json()) as { data: { signature: string } };
+    expect(sign.signatures).toEqual([data.signature]);
+  });
 });

@@ -3,10 +3,10 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { MemoryLogger } from "../logcat/logcat.ts";
 import {
   type ChannelRegistry,
-  type MethodCall,
-  MissingPluginException,
+  type NativeCall,
+  NativeError,
   type NativeSide,
-  PlatformException,
+  NoNativeHandlerError,
 } from "../platform/channel/native_channel.ts";
 import { WATCH_PROTOCOL_CHANNEL } from "../platform/watch/watch_channel.ts";
 import { microtaskRegistry, settle } from "../platform/watch/watch_test_support.ts";
@@ -25,9 +25,9 @@ afterEach(() => logs.release());
 const errors = (logger: MemoryLogger) => logger.messages(1200);
 
 /** The facade over a native side that answers as `answer` says, recording every call. */
-function scripted(answer: (call: MethodCall) => unknown = () => null, message?: (message: unknown) => unknown) {
+function scripted(answer: (call: NativeCall) => unknown = () => null, message?: (message: unknown) => unknown) {
   const registry: ChannelRegistry = microtaskRegistry();
-  const calls: MethodCall[] = [];
+  const calls: NativeCall[] = [];
   let side: NativeSide | undefined;
   registry.installNative(WATCH_PROTOCOL_CHANNEL, (s) => {
     side = s;
@@ -115,7 +115,7 @@ describe("calls from the native side", () => {
   ])("answers %s with an argument it cannot read (%j) with an error reply, and emits nothing", async (method, arg) => {
     const { protocol, native } = scripted();
     const seen = watchStreams(protocol);
-    await expect(native().invokeApp(method, arg)).rejects.toBeInstanceOf(PlatformException);
+    await expect(native().invokeApp(method, arg)).rejects.toBeInstanceOf(NativeError);
     expect(seen).toEqual([]);
   });
 
@@ -145,7 +145,7 @@ describe("calls from the native side", () => {
     const error = await native()
       .invokeApp("authSign", challenge)
       .catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toBeInstanceOf(NativeError);
     expect(error).toMatchObject({ message: "Request failed with status code 502" });
     expect(seen).toEqual([]);
   });
@@ -153,7 +153,7 @@ describe("calls from the native side", () => {
 
 describe("calls to the native side", () => {
   const failing = () => {
-    throw new PlatformException("E_BUSY", "the watch is busy");
+    throw new NativeError("E_BUSY", "the watch is busy");
   };
 
   it.each([
@@ -198,7 +198,7 @@ describe("calls to the native side", () => {
 
   it("gives false when the native side has no handler for the method", async () => {
     const { protocol } = scripted(() => {
-      throw new MissingPluginException("No implementation found for method lookupDevice");
+      throw new NoNativeHandlerError("No implementation found for method lookupDevice");
     });
     expect(await protocol.lookupDevice()).toBe(false);
     expect(errors(logs.logger)).toEqual([
@@ -285,14 +285,14 @@ describe("calls to the native side", () => {
     await expect(protocol.auth("C4:7F:51:00:00:01", { key: "k", needPair: false, appId: 0 })).rejects.toMatchObject({
       code: "E_BUSY",
     });
-    await expect(protocol.setAutoReconnect(false)).rejects.toBeInstanceOf(PlatformException);
+    await expect(protocol.setAutoReconnect(false)).rejects.toBeInstanceOf(NativeError);
     const argument = fromBinary(AuthArgumentSchema, calls[0]?.argument as Uint8Array);
     expect(argument).toMatchObject({ macAddress: "C4:7F:51:00:00:01", info: { key: "k", needPair: false, appId: 0 } });
   });
 
   it("sends a read request without waiting, and hands a failure of a call nobody awaits to the uncaught handler", async () => {
     const { protocol, calls } = scripted(({ method }) => {
-      if (method === "deleteDevice") throw new PlatformException("E", "gone");
+      if (method === "deleteDevice") throw new NativeError("E", "gone");
       return null;
     });
     const from = new Date(2024, 2, 20, 8, 0);

@@ -9,12 +9,12 @@ import { Logcat } from "../logcat/logcat.ts";
 import type { ChannelValue } from "../platform/channel/channel_value.ts";
 import {
   type ChannelRegistry,
-  MessageChannel,
-  type MethodCall,
-  MethodChannel,
-  MissingPluginException,
+  type NativeCall,
+  NativeChannel,
+  NativeError,
+  NativeMessageChannel,
+  NoNativeHandlerError,
   nativeChannels,
-  PlatformException,
 } from "../platform/channel/native_channel.ts";
 import { runDetached } from "../platform/uncaught.ts";
 import { WATCH_PROTOCOL_CHANNEL } from "../platform/watch/watch_channel.ts";
@@ -124,9 +124,9 @@ type NativeReply =
   { readonly ok: true; readonly value: ChannelValue } | { readonly ok: false; readonly error: unknown };
 
 export class BlueProtocolImpl extends BlueProtocol {
-  private readonly _channel: MethodChannel;
-  private readonly _messages: MessageChannel;
-  private readonly _methodStream = new Subject<MethodCall>();
+  private readonly _channel: NativeChannel;
+  private readonly _messages: NativeMessageChannel;
+  private readonly _methodStream = new Subject<NativeCall>();
   private readonly _syncData = new Subject<DeviceDataHolder>();
   private readonly _authStream = new Subject<AuthStatus>();
   private readonly _readRealHR = new Subject<number>();
@@ -144,10 +144,10 @@ export class BlueProtocolImpl extends BlueProtocol {
     registry: ChannelRegistry = nativeChannels,
   ) {
     super();
-    this._channel = new MethodChannel(WATCH_PROTOCOL_CHANNEL, registry);
-    this._messages = new MessageChannel(WATCH_PROTOCOL_CHANNEL, registry);
+    this._channel = new NativeChannel(WATCH_PROTOCOL_CHANNEL, registry);
+    this._messages = new NativeMessageChannel(WATCH_PROTOCOL_CHANNEL, registry);
     // The channel has one handler: building a second facade over the same registry takes it over.
-    this._channel.setMethodCallHandler((call) => this._platformCallHandler(call));
+    this._channel.setCallHandler((call) => this._platformCallHandler(call));
   }
 
   get connectionStatus(): Observable<ConnectionStatus | null> {
@@ -159,7 +159,7 @@ export class BlueProtocolImpl extends BlueProtocol {
 
   async auth(macAddress: string, info: AuthInfo): Promise<void> {
     const argument = toBinary(AuthArgumentSchema, create(AuthArgumentSchema, { macAddress, info }));
-    await this._channel.invokeMethod("auth", argument);
+    await this._channel.call("auth", argument);
   }
 
   getAuthKey(): Promise<string | null> {
@@ -276,7 +276,7 @@ export class BlueProtocolImpl extends BlueProtocol {
   }
 
   async setAutoReconnect(on: boolean): Promise<void> {
-    await this._channel.invokeMethod("setAutoReconnect", on);
+    await this._channel.call("setAutoReconnect", on);
   }
 
   deleteDevice(): void {
@@ -312,7 +312,7 @@ export class BlueProtocolImpl extends BlueProtocol {
    * fails (an argument of the wrong kind, bytes that do not decode, a failed signature) fails the
    * handler, and the native side gets an error reply.
    */
-  private async _platformCallHandler(call: MethodCall): Promise<ChannelValue> {
+  private async _platformCallHandler(call: NativeCall): Promise<ChannelValue> {
     this._methodStream.next(call);
     switch (call.method) {
       case "authSign": {
@@ -347,7 +347,7 @@ export class BlueProtocolImpl extends BlueProtocol {
 
   private async _invoke(method: string, argument: unknown): Promise<NativeReply> {
     try {
-      return { ok: true, value: await this._channel.invokeMethod(method, argument) };
+      return { ok: true, value: await this._channel.call(method, argument) };
     } catch (error) {
       return { ok: false, error };
     }
@@ -385,7 +385,7 @@ export class BlueProtocolImpl extends BlueProtocol {
 
   /** Sends without waiting; a failure reaches the app's handler of uncaught errors. */
   private _send(method: string, argument: unknown): void {
-    runDetached(this._channel.invokeMethod(method, argument));
+    runDetached(this._channel.call(method, argument));
   }
 }
 
@@ -421,7 +421,7 @@ function connectionStatusOf(value: ChannelValue): ConnectionStatus | null {
   return ConnectionStatusSchema.values.some((member) => member.number === value) ? (value as ConnectionStatus) : null;
 }
 
-function integerArgument(call: MethodCall): number {
+function integerArgument(call: NativeCall): number {
   if (typeof call.argument !== "number" || !Number.isInteger(call.argument)) {
     throw new TypeError(`${call.method} needs an integer`);
   }
@@ -429,7 +429,7 @@ function integerArgument(call: MethodCall): number {
 }
 
 /** The text form of a call for the log: byte lists by their length only, never their content. */
-function callText(call: MethodCall): string {
+function callText(call: NativeCall): string {
   const argument = call.argument;
   const text = argument instanceof Uint8Array ? `Uint8Array(${argument.length})` : JSON.stringify(argument);
   return `MethodCall(${call.method}, ${text})`;
@@ -437,8 +437,8 @@ function callText(call: MethodCall): string {
 
 /** An error's text from its kind and message, never from a serialised error object. */
 function describeError(error: unknown): string {
-  if (error instanceof PlatformException) return `PlatformException(${error.code}, ${error.message})`;
-  if (error instanceof MissingPluginException) return `MissingPluginException(${error.message})`;
+  if (error instanceof NativeError) return `PlatformException(${error.code}, ${error.message})`;
+  if (error instanceof NoNativeHandlerError) return `MissingPluginException(${error.message})`;
   if (error instanceof Error) return `${error.name}: ${error.message}`;
   return String(error);
 }

@@ -108,7 +108,7 @@ describe("the data center's registration", () => {
 
   it("fails with the database's error when it cannot be opened, and registers and changes nothing", async () => {
     const before = new NodeFileSystem(path.join(folder, "before"));
-    DataCenterFileUtils.useSupportDirectory(before);
+    DataCenterFileUtils.setSupportDirectory(before);
     const registry = new ServiceRegistry();
     await expect(
       DataCenterServiceLocator.registerDataCenterLocator(registry, {

@@ -37,8 +37,7 @@ export const DataCenterServiceLocator = {
    */
   async registerDataCenterLocator(registry: ServiceRegistry, platform: DataCenterPlatform): Promise<void> {
     const database = await DataBaseHelper.getDataCenterDB(platform.sqlDriver);
-    // biome-ignore lint/correctness/useHookAtTopLevel: a plain setter of the file utils, no React hook.
-    DataCenterFileUtils.useSupportDirectory(platform.supportDirectory);
+    DataCenterFileUtils.setSupportDirectory(platform.supportDirectory);
 
     registry.registerInstance(ActivityDataDao, database.activityDataDao);
     registry.registerInstance(HeartRateDataDao, database.heartDataDao);

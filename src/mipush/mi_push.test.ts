@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
-import { ChannelRegistry, type NativeSide, PlatformException } from "../platform/channel/native_channel.ts";
+import { ChannelRegistry, NativeError, type NativeSide } from "../platform/channel/native_channel.ts";
 import { PushStandIn } from "../platform/push/push_stand_in.ts";
 import { MiPush } from "./mi_push.ts";
 import type { PushMessage } from "./push_message.ts";
@@ -63,7 +63,7 @@ describe("a tapped push message", () => {
       native = side;
       return { handleCall: () => null };
     });
-    await expect(native?.invokeApp("onNotificationClick", argument)).rejects.toBeInstanceOf(PlatformException);
+    await expect(native?.invokeApp("onNotificationClick", argument)).rejects.toBeInstanceOf(NativeError);
     expect(calls).toEqual([]);
   });
 });
@@ -111,6 +111,6 @@ describe("calls to the push service", () => {
   });
 
   it("pass a refusal of the alias on to the caller", async () => {
-    await expect(wrapper.setAlias("")).rejects.toBeInstanceOf(PlatformException);
+    await expect(wrapper.setAlias("")).rejects.toBeInstanceOf(NativeError);
   });
 });

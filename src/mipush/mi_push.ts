@@ -5,8 +5,8 @@
 import type { ChannelValue } from "../platform/channel/channel_value.ts";
 import {
   type ChannelRegistry,
-  type MethodCall,
-  MethodChannel,
+  type NativeCall,
+  NativeChannel,
   nativeChannels,
 } from "../platform/channel/native_channel.ts";
 import { runDetached } from "../platform/uncaught.ts";
@@ -27,29 +27,29 @@ export class MiPush {
   }
 
   readonly clearNotificationMethod = "CLEAR_SEVRA_NOTIFICATION";
-  private readonly _channel: MethodChannel;
+  private readonly _channel: NativeChannel;
   private _notificationCenterHandler: PushEventHandler | null = null;
   private _newsfeedHandler: PushEventHandler | null = null;
   private _doctorChatHandler: PushEventHandler | null = null;
 
   constructor(registry: ChannelRegistry = nativeChannels) {
-    this._channel = new MethodChannel(PUSH_CHANNEL, registry);
-    this._channel.setMethodCallHandler((call) => this._handleMethod(call));
+    this._channel = new NativeChannel(PUSH_CHANNEL, registry);
+    this._channel.setCallHandler((call) => this._handleMethod(call));
   }
 
   async initSDK(): Promise<void> {
-    await this._channel.invokeMethod("init");
+    await this._channel.call("init");
   }
 
   /** Addresses this device by the alias (the user id); a native failure reaches the caller. */
   async setAlias(alias: string): Promise<boolean> {
-    return (await this._channel.invokeMethod("setAlias", alias)) === true;
+    return (await this._channel.call("setAlias", alias)) === true;
   }
 
   /** Drops the news and notification-centre handlers first: a tap after sign-out opens nothing. */
   async unsetAlias(alias: string): Promise<boolean> {
     await this.clearMiPusherHandle();
-    return (await this._channel.invokeMethod("unsetAlias", alias)) === true;
+    return (await this._channel.call("unsetAlias", alias)) === true;
   }
 
   /** Removes the notification-centre and news handlers; the study-staff chat handler stays. */
@@ -60,7 +60,7 @@ export class MiPush {
 
   /** Clears the app's notifications from the tray; the pending call is given back unawaited. */
   clearAllSevraNotification(): Promise<ChannelValue> {
-    return this._channel.invokeMethod(this.clearNotificationMethod);
+    return this._channel.call(this.clearNotificationMethod);
   }
 
   addNotificationCenterEventHandler({ event }: { event: PushEventHandler }): void {
@@ -76,7 +76,7 @@ export class MiPush {
   }
 
   /** Answers every call with no value; a payload it cannot read is answered with an error. */
-  private _handleMethod(call: MethodCall): null {
+  private _handleMethod(call: NativeCall): null {
     switch (call.method) {
       case "onNotificationClick":
         this._dispatch(readPayload(call.argument));

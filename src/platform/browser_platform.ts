@@ -18,6 +18,8 @@ import { browserErrorSource } from "./guarded_zone.ts";
 import { IndexedDbKvBackend } from "./kv/indexed_db_backend.ts";
 import { documentLabPagePresenter, LabStandIn } from "./lab/lab_stand_in.ts";
 import { PushStandIn } from "./push/push_stand_in.ts";
+import { BrowserQrScanner } from "./qr_scanner/browser_qr_scanner.ts";
+import { setQrScanner } from "./qr_scanner/qr_scanner.ts";
 import { RecordingSystemChrome } from "./system_chrome.ts";
 import { installSimulatedWatch, type SimulatedWatch } from "./watch/simulated_watch.ts";
 import { KvWatchStateStore, SIMULATED_WATCH_BOX } from "./watch/watch_state_store.ts";
@@ -56,6 +58,13 @@ export function createBrowserPlatform(): BrowserPlatform {
   setBluetoothCentral(bluetooth);
   const connectivity = new BrowserConnectivity(window);
   setConnectivity(connectivity);
+  // The camera reads real codes; the demo's control stands in for holding the simulated watch up to it.
+  setQrScanner(
+    new BrowserQrScanner({
+      mediaDevices: navigator.mediaDevices,
+      demoCode: { label: "Demo: show the simulated watch's QR code", text: () => watch.qrCodeText },
+    }),
+  );
   return {
     operatingSystem: "web",
     systemChrome: new RecordingSystemChrome(),

@@ -3,7 +3,7 @@ import { ConsoleLogFormatter } from "../logcat/console_log_formatter.ts";
 import { Logcat, MemoryLogger } from "../logcat/logcat.ts";
 import { DefaultLogger, PrintLogger } from "../logcat/loggers.ts";
 import type { ChannelValue } from "../platform/channel/channel_value.ts";
-import { nativeChannels, PlatformException } from "../platform/channel/native_channel.ts";
+import { NativeError, nativeChannels } from "../platform/channel/native_channel.ts";
 import { FILE_LOGGER_CHANNEL } from "../platform/file_logger/native_file_logger.ts";
 import { FileLogger } from "./file_logger.ts";
 import { ZQLog } from "./zq_log.ts";
@@ -75,7 +75,7 @@ describe("the three start-up loggers", () => {
     Logcat.debug("nobody listens natively");
     await new Promise((resolve) => setTimeout(resolve, 20));
     const native = recordingNative(() => {
-      throw new PlatformException("disk_full", "no space left");
+      throw new NativeError("disk_full", "no space left");
     });
     uninstall = native.uninstall;
     Logcat.warning("the native side fails");

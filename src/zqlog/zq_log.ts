@@ -1,6 +1,6 @@
 // The app end of the native file logger: "log" writes a line to the native log files,
 // "logPaths" lists them (the feedback form attaches them).
-import { MethodChannel } from "../platform/channel/native_channel.ts";
+import { NativeChannel } from "../platform/channel/native_channel.ts";
 import { FILE_LOGGER_CHANNEL } from "../platform/file_logger/native_file_logger.ts";
 
 export interface ZQLogEntry {
@@ -14,11 +14,11 @@ export interface ZQLogEntry {
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the native logger is one process-wide channel.
 export class ZQLog {
-  private static _channel = new MethodChannel(FILE_LOGGER_CHANNEL);
+  private static _channel = new NativeChannel(FILE_LOGGER_CHANNEL);
 
   /** Sends one line; the keys go in the order the native side reads them. */
   static async log(level: number, entry: ZQLogEntry = {}): Promise<void> {
-    await ZQLog._channel.invokeMethod("log", {
+    await ZQLog._channel.call("log", {
       level,
       tag: entry.tag ?? "",
       code: entry.code ?? "",
@@ -30,7 +30,7 @@ export class ZQLog {
   }
 
   static async logPaths(): Promise<string[]> {
-    const paths = await ZQLog._channel.invokeMethod("logPaths");
+    const paths = await ZQLog._channel.call("logPaths");
     if (!Array.isArray(paths) || !paths.every((p): p is string => typeof p === "string")) {
       throw new Error('"logPaths" did not give a list of texts');
     }

@@ -2,10 +2,5 @@
 // given.
 import { ProvisionalViewModel } from "./stand_in.ts";
 
-export class PersonalInfoViewModel extends ProvisionalViewModel {}
-export class MaxHeartViewModel extends ProvisionalViewModel {}
 export class ProfileViewModel extends ProvisionalViewModel {}
-export class ProfilePersonalViewModel extends ProvisionalViewModel {}
-export class ProfileBasicInfoViewModel extends ProvisionalViewModel {}
-export class ProfileHealthInfoViewModel extends ProvisionalViewModel {}
 export class FeedbackViewModel extends ProvisionalViewModel {}

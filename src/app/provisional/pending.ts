@@ -4,7 +4,6 @@
 // When a service is built, its caller looks it up directly and its adapter here goes.
 import { BehaviorSubject } from "rxjs";
 import type { ActivityTabModel, ChallengeTabModel, MessageTabModel } from "../home_page_tabs.tsx";
-import type { HomeProfileRepo } from "../home_page_view_model.ts";
 import type { NavigatorState } from "../route/navigator.tsx";
 
 type Operation = (...args: never[]) => unknown;
@@ -18,10 +17,6 @@ export function whenBuilt<F extends Operation>(target: object, name: string, oth
 }
 
 const done = async (): Promise<void> => undefined;
-
-export function pendingProfileRepo(repo: object): HomeProfileRepo {
-  return { updateProfile: whenBuilt(repo, "updateProfile", done) };
-}
 
 export function pendingActivityTab(viewModel: object): ActivityTabModel {
   return { getLastVitaData: whenBuilt(viewModel, "getLastVitaData", done) };

@@ -9,9 +9,14 @@ import { AuthStatePage } from "../page/auth/auth_state_page.tsx";
 import { LoginResetPwdPage } from "../page/auth/login_reset_pwd_page.tsx";
 import { SignInEmailPage } from "../page/auth/sign_in_email_page.tsx";
 import { SignUpEmailPage } from "../page/auth/sign_up_email_page.tsx";
+import { DeviceListPage, ScanPage } from "../page/bind/device_list_page.tsx";
+import { PairDeviceMainPage } from "../page/bind/pair_device_main_page.tsx";
 import { DebugPage } from "../page/debug/debug_page.tsx";
 import { DeviceDetailPage } from "../page/device/device_detail_page.tsx";
 import { HELP_HTML, HELP_HTML_NO, HelpPage } from "../page/help/help_page.tsx";
+import { ProfilePersonalInfoPage } from "../page/personal/profile_personal_info_page.tsx";
+import { ProfileBasicInfoPage } from "../page/profile/profile_basic_info_page.tsx";
+import { ProfileHealthInfoPage } from "../page/profile/profile_health_info_page.tsx";
 import type { RouteSettings } from "./navigator.tsx";
 import { PageRoute, type WidgetBuilder } from "./page_route.tsx";
 import { PlaceholderPage } from "./placeholder_page.tsx";
@@ -27,7 +32,13 @@ const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder>>> = {
   "/signup/email": () => <SignUpEmailPage />,
   "/signin/email": () => <SignInEmailPage />,
   "/login/reset/password": () => <LoginResetPwdPage />,
+  "auth/profile/healthInfo": () => <ProfileHealthInfoPage isEdit={false} />,
+  "auth/profile/basicInfo": () => <ProfileBasicInfoPage />,
+  "profile/personal/infomation": () => <ProfilePersonalInfoPage />,
   "/home": () => new HomePage().build(),
+  "/device/pair_main_page": () => <PairDeviceMainPage />,
+  "/bind/scan/device_list": () => <DeviceListPage />,
+  "/bind/scan": () => <ScanPage />,
   "device/device_detail_page": () => <DeviceDetailPage />,
   "/help": () => <HelpPage htmlPath={HELP_HTML} htmlNoPath={HELP_HTML_NO} />,
   "/debug_page": () => <DebugPage />,

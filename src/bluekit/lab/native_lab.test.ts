@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it } from "vitest";
 import {
   ChannelRegistry,
-  MissingPluginException,
+  NativeError,
   type NativeSide,
-  PlatformException,
+  NoNativeHandlerError,
 } from "../../platform/channel/native_channel.ts";
 import { LabStandIn } from "../../platform/lab/lab_stand_in.ts";
 import { ServiceRegistry } from "../../platform/registry/service_registry.ts";
@@ -59,7 +59,7 @@ describe("calls to the lab module", () => {
 
   it("fails a call when no lab module is there", async () => {
     const alone = new NativeLab(new ChannelRegistry());
-    await expect(alone.jumpToLabPage()).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(alone.jumpToLabPage()).rejects.toBeInstanceOf(NoNativeHandlerError);
   });
 });
 
@@ -76,7 +76,7 @@ describe("the module's call back", () => {
   });
 
   it("answers hasTokenError with an error while no handler is set", async () => {
-    await expect(module.sendTokenError(1)).rejects.toBeInstanceOf(PlatformException);
+    await expect(module.sendTokenError(1)).rejects.toBeInstanceOf(NativeError);
   });
 
   it("answers every other method with no result and no effect", async () => {

@@ -3,8 +3,8 @@
 import type { ChannelValue } from "../../platform/channel/channel_value.ts";
 import {
   type ChannelRegistry,
-  type MethodCall,
-  MethodChannel,
+  type NativeCall,
+  NativeChannel,
   nativeChannels,
 } from "../../platform/channel/native_channel.ts";
 import { LAB_CHANNEL } from "../../platform/lab/lab_channel.ts";
@@ -25,48 +25,48 @@ export const LabConnectStatus = {
 
 /**
  * Every outbound call completes when the module has answered and fails with its error (or with
- * `MissingPluginException` when there is no module); no result is used.
+ * `NoNativeHandlerError` when there is no module); no result is used.
  */
 export class NativeLab {
   /** Called with the module's token-error code: 0 logged in elsewhere, 1 login expired. */
   tokenErrorHandler: ((code: number) => void) | null = null;
 
-  private readonly _channel: MethodChannel;
+  private readonly _channel: NativeChannel;
 
   /** Making the bridge installs its handler of the module's calls; the channel has one handler. */
   constructor(registry: ChannelRegistry = nativeChannels) {
-    this._channel = new MethodChannel(LAB_CHANNEL, registry);
-    this._channel.setMethodCallHandler((call) => this._handle(call));
+    this._channel = new NativeChannel(LAB_CHANNEL, registry);
+    this._channel.setCallHandler((call) => this._handle(call));
   }
 
   /** Hands the module the signed-in user and the current app token; needs no bridge object. */
   static async initNative(userId: string, appToken: string, registry: ChannelRegistry = nativeChannels): Promise<void> {
-    await new MethodChannel(LAB_CHANNEL, registry).invokeMethod("initNative", { userId, appToken });
+    await new NativeChannel(LAB_CHANNEL, registry).call("initNative", { userId, appToken });
   }
 
   /** The map goes unchanged: the device source, "macAddress" and "authKey" of the bound watch. */
   async setLabDeviceInfo(info: { readonly [key: string]: ChannelValue }): Promise<void> {
-    await this._channel.invokeMethod("setDeviceInfo", info);
+    await this._channel.call("setDeviceInfo", info);
   }
 
   async jumpToLabPage(): Promise<void> {
-    await this._channel.invokeMethod("jumpToLabPage");
+    await this._channel.call("jumpToLabPage");
   }
 
   /** Shares the lab page's method; the two-entry map tells the module to open behaviour tagging. */
   async startBehaviorTagging(userId: string, deviceName: string): Promise<void> {
-    await this._channel.invokeMethod("jumpToLabPage", { userId, deviceName });
+    await this._channel.call("jumpToLabPage", { userId, deviceName });
   }
 
   async clearLabData(userId: string): Promise<void> {
-    await this._channel.invokeMethod("logout", userId);
+    await this._channel.call("logout", userId);
   }
 
   async subscribeConnectStatus(status: number): Promise<void> {
-    await this._channel.invokeMethod("subscribeConnectStatus", status);
+    await this._channel.call("subscribeConnectStatus", status);
   }
 
-  private _handle(call: MethodCall): null {
+  private _handle(call: NativeCall): null {
     if (call.method !== "hasTokenError") return null;
     const handler = this.tokenErrorHandler;
     // The module gets this as an error reply; the app goes on.

@@ -16,13 +16,14 @@ const log = new MemoryLogger();
 let cloud: StudyServerUnderTest;
 
 beforeAll(async () => {
-  cloud = await startStudyServer();
+  cloud = await startStudyServer({ signedIn: "u1" });
 });
 afterAll(() => cloud.close());
 beforeEach(() => Logcat.addLogger(log));
 afterEach(async () => {
   Logcat.resetLoggers();
   log.clear();
+  cloud.signIn("u1");
   await fetch(`${cloud.url}/cloud/test-control/failures`, { method: "DELETE" });
   await fetch(`${cloud.url}/cloud/test-control/requests`, { method: "DELETE" });
 });
@@ -59,6 +60,31 @@ describe("the activity upload", () => {
   });
 
   it.each([
+    ["a device id", { deviceId: undefined }],
+    ["an upload id", { uuid: undefined }],
+    ["both ids", { deviceId: undefined, uuid: undefined }],
+  ])("is taken without %s: the reply names the stored upload and its days", async (_, missing) => {
+    const record = new UploadDeviceData({ ...upload(["2021-03-05"]), ...missing });
+    const appToken = cloud.signIn("u9") ?? "";
+    const response = await api.postActivityData("u9", 3, record);
+    expect([response.code, response.data]).toEqual(["http_200", true]);
+
+    const reply = await fetch(`${cloud.url}/cloud/api/users/u9/deviceTypes/3/data`, {
+      method: "POST",
+      headers: { "content-type": "application/json", apptoken: appToken },
+      body: JSON.stringify(record.toJson()),
+    });
+    const { deviceId, uuid } = (await reply.json()) as { deviceId: string; uuid: string };
+    const [row] = cloud.server.context.db
+      .prepare("SELECT id, device_id, uuid FROM activity_upload ORDER BY id DESC LIMIT 1")
+      .all() as { id: number; device_id: string | null; uuid: string }[];
+    expect([deviceId, uuid]).toEqual([row?.device_id ?? String(row?.id), row?.uuid]);
+    expect(typeof uuid).toBe("string");
+    const days = await api.getActivityData("u9", 3, "2021-03-05", "2021-03-05");
+    expect(days.data?.map((day) => [day.date, day.uuid])).toEqual([["2021-03-05", uuid]]);
+  });
+
+  it.each([
     ["both keys", { deviceId: "W-01", uuid: "x" }, true],
     ["no uuid", { deviceId: "W-01" }, false],
     ["a null device id", { deviceId: null, uuid: "x" }, false],
@@ -91,6 +117,7 @@ describe("the activity download", () => {
   });
 
   it("gives back uploaded days as synced rows without device id, user summary or time zone", async () => {
+    cloud.signIn("u2");
     await api.postActivityData("u2", 3, upload(["2021-03-02", "2021-03-01", "2021-03-09"], "upload-2"));
     const response = await api.getActivityData("u2", 3, "2021-03-01", "2021-03-07");
     const items = response.data ?? [];

@@ -1,8 +1,8 @@
 // The activity days' cloud calls: the download of a user's days of a range and the upload of
 // merged days. Each call is one request whose reply ends as an `HttpResponse`; none throws.
 //
-// Both go to the health-data service, where the study's cloud keeps the data center's days; the
-// health-data base is read anew for every request.
+// Both go to the main API, the shared client's base, where the study's cloud keeps the activity
+// days beside the other user data.
 import type { HttpResponse } from "../../httpkit/http_response.ts";
 import { DownloadActivityData, type DownloadActivityDataItem, type UploadDeviceData } from "./activity_data_records.ts";
 import { apiPath, hasValuesAt, logReplyBody, sendRequest } from "./web_api_support.ts";

@@ -72,6 +72,7 @@ afterAll(() => cloud.close());
 beforeEach(() => {
   support = useTemporarySupportDirectory();
   userId = `ecg-participant-${++users}`;
+  cloud.signIn(userId);
 });
 afterEach(async () => {
   support.remove();
@@ -153,6 +154,7 @@ describe("the record post and the deletion", () => {
   });
 
   it("encodes the user id as one path segment", async () => {
+    cloud.signIn("a/b");
     const response = await api.deleteEcgHealthData("a/b", T);
     // The study server takes no such user id; what counts is that the path stayed one segment.
     expect(response.code).toBe("http_400");

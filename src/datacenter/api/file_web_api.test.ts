@@ -9,19 +9,21 @@ import { DataCenterConfig } from "../data_center_config.ts";
 import { DataCenterFileUtils } from "../repo/data_center_file_utils.ts";
 import {
   collectLogs,
+  FullDiskFileSystem,
   type TemporarySupportDirectory,
   useTemporarySupportDirectory,
 } from "../repo/raw_data_test_support.ts";
 import { FileUploadEntity, FileWebApiImpl, isAllowedStorageAddress, MAX_DOWNLOAD_BYTES } from "./file_web_api.ts";
 import { type StudyServerUnderTest, startStudyServer } from "./study_server_test_support.ts";
 
-const APP_TOKEN = "app-token-of-the-participant";
 const T = 1_711_890_000;
 const ECG_NAME = `u1-${T}-ecg.txt`;
 const api = new FileWebApiImpl();
 const encoder = new TextEncoder();
 
 let cloud: StudyServerUnderTest;
+/** The app token of the participant "u1", who owns the archives. */
+let appToken: string;
 let support: TemporarySupportDirectory;
 let folder: string;
 let logs: ReturnType<typeof collectLogs>;
@@ -56,14 +58,15 @@ async function storedArchive(files: Record<string, Uint8Array>): Promise<string>
 }
 
 beforeAll(async () => {
-  cloud = await startStudyServer();
+  cloud = await startStudyServer({ signedIn: "u1" });
+  appToken = cloud.appToken ?? "";
   // The app's shared client with its headers: what must never reach the storage.
   HttpComponent.client = buildHttpClient({
     baseUrl: `${cloud.url}/cloud/api`,
     connectTimeout: 5000,
     receiveTimeout: 5000,
     interceptors: [
-      new CommonHeaderInterceptor(async () => APP_TOKEN, { clientId: "123456789012345678", appPlatform: "android" }),
+      new CommonHeaderInterceptor(async () => appToken, { clientId: "123456789012345678", appPlatform: "android" }),
     ],
   });
 });
@@ -91,7 +94,7 @@ describe("the upload-URI request", () => {
       `/cloud/health/users/u1/apps/com.qelto.sevra/fileUploadURIs?fileName=${T}-offline.zip&fileType=ECG_HEALTH_DATA`,
     );
     // A request of the health-data cloud carries the app's headers.
-    expect(request?.headers.apptoken).toBe(APP_TOKEN);
+    expect(request?.headers.apptoken).toBe(appToken);
     expect(String(urls)).not.toContain("signature=");
   });
 
@@ -204,6 +207,26 @@ describe("the download of a record's archive", () => {
     const [get] = (await recorded("/cloud/storage/")).filter((request) => request.method === "GET");
     expect(get?.headers).not.toHaveProperty("apptoken");
     expect(logs.lines().join("\n")).not.toMatch(/signature=/);
+  });
+
+  it.each([
+    { what: "the first new file", freeWrites: 0 },
+    { what: "the second new file", freeWrites: 1 },
+  ])("keeps both local raw files when $what cannot be written", async ({ freeWrites }) => {
+    const url = await storedArchive({
+      [ECG_NAME]: encoder.encode("4\n5\n"),
+      [`u1-${T}-ppg.txt`]: encoder.encode("6\n"),
+    });
+    await DataCenterFileUtils.saveEcgRawDataAsFile([1, 2, 3], "u1", T);
+    await DataCenterFileUtils.savePpgRawDataAsFile([7], "u1", T);
+    DataCenterFileUtils.setSupportDirectory(new FullDiskFileSystem(folder, freeWrites));
+    expect(await api.downloadEcgFile(url, "u1", T)).toBeUndefined();
+    expect(await DataCenterFileUtils.readRawEcgData("u1", T)).toEqual([1, 2, 3]);
+    expect(readFileSync(nodePath.join(folder, `u1-${T}-ppg.txt`), "utf8")).toBe("7\n");
+    expect(readdirSync(folder).sort()).toEqual([ECG_NAME, `u1-${T}-ppg.txt`]);
+    expect(logs.lines()).toContain(
+      "FileWebApi  downloadEcgFile  error>> FileSystemError: Could not write the file: ENOSPC",
+    );
   });
 
   it("writes only the measurement's own files by plain names, nothing outside the folder", async () => {

@@ -228,16 +228,14 @@ async function writeEntries(archive: Uint8Array, expected: readonly string[]): P
     name,
     text: new TextDecoder("utf-8", { fatal: true }).decode(bytes),
   }));
-  for (const { name, text } of texts) {
+  for (const { name } of texts) {
     const path = `${DataCenterFileUtils.ecgFolderPath}/${name}`;
     if (DataCenterFileUtils.nameInFolder(path) !== name) throw new ArchiveError("An entry would leave the ECG folder");
-    if (await DataCenterFileUtils.fileExists(path)) {
-      Logcat.debug(`FileWebApi  file name is>> ${name} has been exist!!`);
-      await DataCenterFileUtils.deleteFile(path);
-    }
-    await DataCenterFileUtils.writeFileText(name, text);
-    Logcat.debug(`FileWebApi  downloadEcgFile  file name is>> ${name}`);
+    if (await DataCenterFileUtils.fileExists(path)) Logcat.debug(`FileWebApi  file name is>> ${name} has been exist!!`);
   }
+  // A local file of the same name is replaced only once all the new ones are written.
+  await DataCenterFileUtils.replaceFileTexts(texts);
+  for (const { name } of texts) Logcat.debug(`FileWebApi  downloadEcgFile  file name is>> ${name}`);
 }
 
 const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);

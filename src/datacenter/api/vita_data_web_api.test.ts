@@ -8,10 +8,11 @@ const api = new VitaDataWebApiImpl();
 let cloud: StudyServerUnderTest;
 
 beforeAll(async () => {
-  cloud = await startStudyServer();
+  cloud = await startStudyServer({ signedIn: "u1" });
 });
 afterAll(() => cloud.close());
 afterEach(async () => {
+  cloud.signIn("u1");
   await fetch(`${cloud.url}/cloud/test-control/failures`, { method: "DELETE" });
   await fetch(`${cloud.url}/cloud/test-control/requests`, { method: "DELETE" });
 });
@@ -74,6 +75,7 @@ describe("the Vita upload", () => {
   });
 
   it("encodes the user id as one path segment and refuses one that would climb", async () => {
+    cloud.signIn("a/b?c");
     expect((await api.postVitaDataToServer("a/b?c", [])).data).toBe(true);
     expect((await recordedRequests()).map((request) => request.url)).toEqual(["/cloud/api/users/a%2Fb%3Fc/events"]);
     const climbing = await api.postVitaDataToServer("..", []);
@@ -83,6 +85,7 @@ describe("the Vita upload", () => {
 
 describe("the Vita download", () => {
   it("asks with the query in order and the app name header, and gives back the posted day", async () => {
+    cloud.signIn("u2");
     await api.postVitaDataToServer("u2", [sundayEvent("u2")]);
     await fetch(`${cloud.url}/cloud/test-control/requests`, { method: "DELETE" });
     const response = await api.getVitaDataFromServer("u2", "2024-03-30", "2024-04-01");

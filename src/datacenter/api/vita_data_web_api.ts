@@ -1,8 +1,7 @@
 // The cloud calls of the Vita days: the download of the day summaries of a range, and the upload
 // of Vita records as user events. Both end as an `HttpResponse`; neither throws.
 //
-// Both go to the health-data service, where the study's cloud keeps the data center's days, as
-// the activity calls do; the health-data base is read anew for every request.
+// Both go to the main API, the shared client's base, as the activity calls do.
 import type { HttpResponse } from "../../httpkit/http_response.ts";
 import { VITA_UPLOAD_FORM_REALS } from "../model/vita_data_entity.ts";
 import { VitaItem } from "../model/vita_item.ts";

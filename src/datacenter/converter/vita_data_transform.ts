@@ -72,7 +72,18 @@ export function vitaRecordOfRow(row: VitaEntity): VitaDataEntity {
   if (row.vitaDataEntitySummary === null) {
     throw new TypeError(`The Vita row of ${row.date ?? "no day"} has no summary`);
   }
-  return VitaDataEntity.fromJson(JSON.parse(row.vitaDataEntitySummary));
+  const record = VitaDataEntity.fromJson(JSON.parse(row.vitaDataEntitySummary));
+  summariesRead.set(record, row.vitaDataEntitySummary);
+  return record;
+}
+
+// A record read back gets a new upload time and loses the fields the local form does not read,
+// so its own text never matches its row's: the row's text is kept beside it.
+const summariesRead = new WeakMap<VitaDataEntity, string>();
+
+/** The summary text of the row `record` was read from; undefined for a record not read from a row. */
+export function summaryReadWith(record: VitaDataEntity): string | undefined {
+  return summariesRead.get(record);
 }
 
 function dayOfRow(row: VitaEntity): Date {

@@ -110,7 +110,7 @@ let repo: ActivityDataRepoImpl;
 const log = new MemoryLogger();
 
 beforeAll(async () => {
-  cloud = await startStudyServer();
+  cloud = await startStudyServer({ signedIn: "u1" });
 });
 afterAll(() => cloud.close());
 beforeEach(async () => {

@@ -333,8 +333,10 @@ export class ActivityDataRepoImpl extends ActivityDataRepo {
 
   /**
    * Widens the download window to the range downloaded, its end never past today. A range that
-   * neither overlaps nor adjoins the stored window leaves it as it is: the days between were never
-   * fetched, and a window across them would keep them from ever being asked for.
+   * neither overlaps nor adjoins the stored window leaves it as it is when it is older: the days
+   * between were never fetched, and a window across them would keep them from ever being asked
+   * for. A newer such range (the app unused for longer than its start-up range) becomes the window,
+   * which otherwise would never move again.
    */
   private async _updateDownloadActivityDateTime(startDate: string, endDate: string): Promise<void> {
     const start = requireDay(startDate);
@@ -351,9 +353,12 @@ export class ActivityDataRepoImpl extends ActivityDataRepo {
     // starts, and the gap rule would then keep it from ever widening over the past.
     if (start.getTime() > end.getTime()) return;
     if (cacheStart !== null && cacheEnd !== null) {
-      const gapBefore = calendarDaysBetween(end, cacheStart) > 1;
-      const gapAfter = calendarDaysBetween(cacheEnd, start) > 1;
-      if (gapBefore || gapAfter) return;
+      if (calendarDaysBetween(cacheEnd, start) > 1) {
+        await this.dataCenterStateDateSource.setActivityDataFromServerStartDate(start);
+        await this.dataCenterStateDateSource.setActivityDataFromServerEndDate(end);
+        return;
+      }
+      if (calendarDaysBetween(end, cacheStart) > 1) return;
     }
     if (cacheStart === null || start.getTime() < cacheStart.getTime()) {
       await this.dataCenterStateDateSource.setActivityDataFromServerStartDate(start);

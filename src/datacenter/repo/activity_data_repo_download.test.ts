@@ -57,7 +57,7 @@ let repo: ActivityDataRepoImpl;
 const log = new MemoryLogger();
 
 beforeAll(async () => {
-  cloud = await startStudyServer();
+  cloud = await startStudyServer({ signedIn: "u1" });
 });
 afterAll(() => cloud.close());
 beforeEach(async () => {
@@ -228,11 +228,18 @@ describe("deciding on a download (today is 2021-03-20)", () => {
       after: [null, null],
     },
     {
-      what: "a day well after the window, leaving the days between unfetched",
+      what: "a day well after the window, which moves the window there",
       window: ["2021-03-01", "2021-03-05"],
       request: ["2021-03-15", "2021-03-15"],
       fetched: [["2021-03-15", "2021-03-15"]],
-      after: ["2021-03-01", "2021-03-05"],
+      after: ["2021-03-15", "2021-03-15"],
+    },
+    {
+      what: "the last 30 days after weeks without the app, the window ending today",
+      window: ["2021-01-01", "2021-02-05"],
+      request: ["2021-02-19", "2021-03-21"],
+      fetched: [["2021-02-19", "2021-03-21"]],
+      after: ["2021-02-19", "2021-03-20"],
     },
     {
       what: "days well before the window",

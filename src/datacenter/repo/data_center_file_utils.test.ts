@@ -2,7 +2,12 @@ import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 
 import nodePath from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { DataCenterFileUtils, RawDataNameError } from "./data_center_file_utils.ts";
-import { collectLogs, type TemporarySupportDirectory, useTemporarySupportDirectory } from "./raw_data_test_support.ts";
+import {
+  collectLogs,
+  FullDiskFileSystem,
+  type TemporarySupportDirectory,
+  useTemporarySupportDirectory,
+} from "./raw_data_test_support.ts";
 
 const T = 1_711_890_000;
 let support: TemporarySupportDirectory;
@@ -51,6 +56,17 @@ describe("raw series files", () => {
     expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
     expect(readdirSync(support.parent)).toEqual(existsSync(folder) ? ["support"] : []);
     expect(logs.lines().at(-1)).toMatch(/^DataCenterFileUtils saveEcgFile: userId>.*, ecgRawData>.* params error$/);
+  });
+
+  it("gives no file when the write fails, and logs the failure", async () => {
+    DataCenterFileUtils.setSupportDirectory(new FullDiskFileSystem(folder));
+    expect(await DataCenterFileUtils.saveEcgRawDataAsFile([1, 2], "u1", T)).toBeUndefined();
+    expect(await DataCenterFileUtils.savePpgRawDataAsFile([3], "u1", T)).toBeUndefined();
+    expect(logs.lines().filter((line) => line.startsWith("_writeRawDataToFile"))).toEqual([
+      "_writeRawDataToFile   error >> Could not write the file: ENOSPC",
+      "_writeRawDataToFile   error >> Could not write the file: ENOSPC",
+    ]);
+    expect(logs.lines()).not.toContain("DataCenterFileUtils saveRawDataFile success!!");
   });
 
   it.each([
@@ -116,6 +132,13 @@ describe("the clear of sign-out", () => {
 
     expect(await DataCenterFileUtils.deleteAllRawDataFiles()).toBe(5);
     expect(readdirSync(folder).sort()).toEqual([...others, `u1-${T + 2}-ecg.txt`].sort());
+  });
+
+  it("deletes a series a download left under its temporary name", async () => {
+    mkdirSync(folder, { recursive: true });
+    writeFileSync(nodePath.join(folder, `u1-${T}-ppg.txt.part`), "1\n");
+    expect(await DataCenterFileUtils.deleteAllRawDataFiles()).toBe(1);
+    expect(readdirSync(folder)).toEqual([]);
   });
 
   it("has nothing to delete before the folder exists", async () => {

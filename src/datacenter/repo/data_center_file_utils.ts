@@ -18,7 +18,9 @@ const TAG = "DataCenterFileUtils";
 const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 // What the folder holds of the data center's own: the raw series and the archives. Everything
 // else there belongs to someone else and is never touched by the clear.
-const RAW_FILE_NAME = /^[A-Za-z0-9_-]{1,64}-\d{1,16}-(ecg|ppg)\.txt$/;
+// A download's series left under its temporary name (the app stopped mid-write) is theirs too.
+const RAW_FILE_NAME = /^[A-Za-z0-9_-]{1,64}-\d{1,16}-(ecg|ppg)\.txt(\.part)?$/;
+const TEMPORARY_SUFFIX = ".part";
 const ARCHIVE_NAME = /^\d{1,16}-(online|offline)\.zip$/;
 const DECIMAL_NUMBER = /^[+-]?(\d+\.?\d*|\.\d+)([eE][+-]?\d+)?$/;
 
@@ -49,7 +51,7 @@ export class DataCenterFileUtils {
   private static _directory: FileSystemRoot | undefined;
 
   /** Sets the application support directory; the data center's registration gives it, tests a temporary one. */
-  static useSupportDirectory(directory: FileSystemRoot): void {
+  static setSupportDirectory(directory: FileSystemRoot): void {
     DataCenterFileUtils._directory = directory;
   }
 
@@ -196,7 +198,12 @@ export class DataCenterFileUtils {
       return undefined;
     }
     if (await DataCenterFileUtils.fileExists(path)) return path;
-    await DataCenterFileUtils.writeFileText(name, series.map((sample) => `${sample}\n`).join(""));
+    try {
+      await DataCenterFileUtils.writeFileText(name, series.map((sample) => `${sample}\n`).join(""));
+    } catch (error) {
+      Logcat.error(`_writeRawDataToFile   error >> ${error instanceof Error ? error.message : String(error)}`);
+      return undefined;
+    }
     Logcat.debug(`${TAG} saveRawDataFile success!!`);
     return path;
   }
@@ -235,6 +242,29 @@ export class DataCenterFileUtils {
     await DataCenterFileUtils._ensureFolder();
     await DataCenterFileUtils._dir.writeText(DataCenterFileUtils._requirePlain(name), text);
     return DataCenterFileUtils._fullPath(name);
+  }
+
+  /**
+   * The texts written into the folder, each under a temporary name first and then moved over the
+   * file of its name: a write that fails leaves every file as it was. Gives the full paths.
+   */
+  static async replaceFileTexts(files: readonly { readonly name: string; readonly text: string }[]): Promise<string[]> {
+    const directory = DataCenterFileUtils._dir;
+    const names = files.map(({ name }) => DataCenterFileUtils._requirePlain(name));
+    await DataCenterFileUtils._ensureFolder();
+    const written: string[] = [];
+    try {
+      for (const [i, { text }] of files.entries()) {
+        const temporary = temporaryName(names[i] ?? "");
+        written.push(temporary);
+        await directory.writeText(temporary, text);
+      }
+    } catch (error) {
+      for (const temporary of written) await directory.delete(temporary).catch(() => undefined);
+      throw error;
+    }
+    for (const [i, name] of names.entries()) await directory.rename(written[i] ?? "", name);
+    return names.map((name) => DataCenterFileUtils._fullPath(name));
   }
 
   /** Deletes the file at `path` inside the folder; false when there was none. */
@@ -279,6 +309,11 @@ export class DataCenterFileUtils {
   private static async _ensureFolder(): Promise<void> {
     await DataCenterFileUtils._dir.createDirectory("", { recursive: true });
   }
+}
+
+/** Where a file is written before it takes its own name. */
+function temporaryName(name: string): string {
+  return `${name}${TEMPORARY_SUFFIX}`;
 }
 
 /** One file name: no separator, no NUL, not "." or "..", not empty. */

@@ -76,6 +76,7 @@ beforeEach(async () => {
   facade = registry.get(DataCenterRepo);
   // Each test has participants of its own on the one study server of this file.
   userId = `p${++users}`;
+  cloud.signIn(userId);
 });
 afterEach(async () => {
   Logcat.resetLoggers();

@@ -24,7 +24,6 @@ import { DataCenterFileUtils } from "./data_center_file_utils.ts";
 import { EcgHealthDataRepoImpl } from "./ecg_health_data_repo.ts";
 import { collectLogs, type TemporarySupportDirectory, useTemporarySupportDirectory } from "./raw_data_test_support.ts";
 
-const APP_TOKEN = "app-token-of-the-participant";
 const DAY = "2024-04-04";
 /** A second of 4 April 2024, local time (Oslo, summer time). */
 const at = (hours: number, minutes: number) => new Date(2024, 3, 4, hours, minutes).getTime() / 1000;
@@ -114,6 +113,8 @@ let dao: DaoWithPause;
 let webApi: WebApiWithPause;
 let repo: EcgHealthDataRepoImpl;
 let userId: string;
+/** The app token of this test's participant. */
+let appToken: string;
 let users = 0;
 
 beforeAll(async () => {
@@ -124,7 +125,7 @@ beforeAll(async () => {
     connectTimeout: 5000,
     receiveTimeout: 5000,
     interceptors: [
-      new CommonHeaderInterceptor(async () => APP_TOKEN, { clientId: "123456789012345678", appPlatform: "android" }),
+      new CommonHeaderInterceptor(async () => appToken, { clientId: "123456789012345678", appPlatform: "android" }),
       new PUTMethodInterceptor(),
     ],
   });
@@ -140,6 +141,7 @@ beforeEach(async () => {
   repo = new EcgHealthDataRepoImpl(webApi, dao, new FileWebApiImpl());
   // Each test has a participant of its own on the one study server of this file.
   userId = `p${++users}`;
+  appToken = cloud.signIn(userId) ?? "";
 });
 afterEach(async () => {
   await db.connection.close();
@@ -207,7 +209,7 @@ describe("the import of a watch measurement", () => {
     ]);
     const [uris, put, post] = sent;
     expect(uris?.url).toContain(`fileName=${T}-offline.zip&fileType=ECG_HEALTH_DATA`);
-    expect([uris?.headers.apptoken, post?.headers.apptoken]).toEqual([APP_TOKEN, APP_TOKEN]);
+    expect([uris?.headers.apptoken, post?.headers.apptoken]).toEqual([appToken, appToken]);
     expect(put?.headers).not.toHaveProperty("apptoken");
     expect(put?.headers).not.toHaveProperty("clientid");
     expect(put?.headers["put-type"]).toBe("tarnis");

@@ -9,6 +9,7 @@ import { FakeClock } from "../../platform/clock/fake_clock.ts";
 import { MemoryKvBackend } from "../../platform/kv/kv_backend.ts";
 import { type StudyServerUnderTest, startStudyServer } from "../api/study_server_test_support.ts";
 import { VitaDataWebApiImpl } from "../api/vita_data_web_api.ts";
+import { vitaRecordOfRow } from "../converter/vita_data_transform.ts";
 import { openMemoryDataCenterDB, record, settle } from "../data_base/dao_test_support.ts";
 import type { FlutterDataCenterDatabase } from "../data_base/flutter_data_center_database.ts";
 import { VitaDataDaoImpl } from "../data_base/vita_data_dao.ts";
@@ -58,6 +59,7 @@ let users = 0;
 
 beforeAll(async () => {
   cloud = await startStudyServer();
+  onlineClient = HttpComponent.client;
   // A port that nothing listens on: the phone without network.
   const probe = createServer();
   await new Promise<void>((resolve) => probe.listen(0, "127.0.0.1", resolve));
@@ -77,6 +79,7 @@ beforeEach(async () => {
   repo = new VitaDataRepoImpl("VitaDataRepoImpl", webApi, dao, windows, clock);
   // Each test has a participant of its own on the one study server of this file.
   userId = `participant-${++users}`;
+  cloud.signIn(userId);
 });
 afterEach(async () => {
   online();
@@ -89,12 +92,11 @@ function offline(): void {
   HttpComponent.client = buildHttpClient({ baseUrl: closedBase, connectTimeout: 2000, receiveTimeout: 2000 });
 }
 
+/** The shared client the study server's support made: it sends the signed-in participant's token. */
+let onlineClient: typeof HttpComponent.client;
+
 function online(): void {
-  HttpComponent.client = buildHttpClient({
-    baseUrl: `${cloud.url}/cloud/api`,
-    connectTimeout: 5000,
-    receiveTimeout: 5000,
-  });
+  HttpComponent.client = onlineClient;
 }
 
 function failPostsWith(status: number): Promise<void> {
@@ -241,6 +243,26 @@ describe("records from the watch", () => {
     expect(await cloud.requests()).toEqual([]);
   });
 
+  it("read back from their rows and posted from outside are marked synced after a 204, unless changed since", async () => {
+    await failPostsWith(500);
+    await repo.receiveVitaDataFromDevice(userId, 41, 0, [
+      watchItem("2024-04-02", "20:00"),
+      watchItem("2024-04-03", "20:00", { totalVita: 70.0 }),
+    ]);
+    await clearFailures();
+    const rows = await dao.findUnsyncedVitaDataByUserId(userId, false);
+    const records = rows.map((row) => vitaRecordOfRow(row));
+    clock.advance(60_000);
+    // The watch sends a newer record of the 3rd before the upload: that day stays unsynced.
+    await failPostsWith(503);
+    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-03", "22:00", { totalVita: 71.0 })]);
+    await clearFailures();
+
+    expect(await repo.postVitaDataToServer(userId, records)).toBe(true);
+    expect([(await stored("2024-04-02"))?.hasSync, (await stored("2024-04-03"))?.hasSync]).toEqual([true, false]);
+    expect((await cloudDays("2024-04-02", "2024-04-03")).map((day) => day.totalVita)).toEqual([63.4, 70.0]);
+  });
+
   it("leave nothing to upload once they are up", async () => {
     await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-02", "09:00")]);
     await fetch(`${cloud.url}/cloud/test-control/requests`, { method: "DELETE" });
@@ -356,17 +378,29 @@ describe("lookups", () => {
     expect(await windowDays()).toEqual(["2024-05-01", "2024-05-21"]);
   });
 
-  it("never widen the window across days that were not downloaded", async () => {
+  it("never widen the window across days that were not downloaded, but move it to a newer range", async () => {
     clock.setNow(local("2024-05-31", "08:00"));
     await windows.setVitaDataFromServerStartDate(local("2024-05-01"));
     await windows.setVitaDataFromServerEndDate(local("2024-05-10"));
-    await repo.getVitaDataFromServer(userId, "2024-05-20", "2024-05-21");
+    await repo.getVitaDataFromServer(userId, "2024-04-10", "2024-04-20");
     expect(await windowDays()).toEqual(["2024-05-01", "2024-05-10"]);
     // A download that reaches the window's next day widens it.
     await repo.getVitaDataFromServer(userId, "2024-05-12", "2024-05-13");
     expect(await windowDays()).toEqual(["2024-05-01", "2024-05-14"]);
     await repo.getVitaDataFromServer(userId, "2024-04-20", "2024-04-29");
     expect(await windowDays()).toEqual(["2024-04-19", "2024-05-14"]);
+    // Days after a gap, as at the start after weeks without the app: the window moves there.
+    await repo.getVitaDataFromServer(userId, "2024-05-20", "2024-05-31");
+    expect(await windowDays()).toEqual(["2024-05-19", "2024-05-31"]);
+    await repo.getVitaModelListFromDb(userId, "2024-05-25", "2024-05-31");
+    expect(await summaryDownloads()).toBe(4);
+  });
+
+  it("leave no window after a first download of days still to come", async () => {
+    await repo.getVitaDataFromServer(userId, "2024-04-06", "2024-04-08");
+    expect(await windowDays()).toEqual([null, null]);
+    await repo.getVitaDataFromServer(userId, "2024-04-01", "2024-04-03");
+    expect(await windowDays()).toEqual(["2024-03-31", "2024-04-04"]);
   });
 
   it("widen the window after an empty successful reply", async () => {

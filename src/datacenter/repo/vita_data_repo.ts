@@ -19,7 +19,7 @@ import {
 import { type Clock, systemClock } from "../../platform/clock/clock.ts";
 import { runDetached } from "../../platform/uncaught.ts";
 import type { VitaDataWebApi } from "../api/vita_data_web_api.ts";
-import { VitaDataTransform, vitaRecordOfRow } from "../converter/vita_data_transform.ts";
+import { summaryReadWith, VitaDataTransform, vitaRecordOfRow } from "../converter/vita_data_transform.ts";
 import type { VitaDataDao, VitaRowReplacement } from "../data_base/vita_data_dao.ts";
 import { VitaEntity } from "../data_base/vita_entity.ts";
 import type { BluetoothVitaDataItem } from "../model/bluetooth_vita_data_item.ts";
@@ -295,9 +295,15 @@ export class VitaDataRepoImpl extends VitaDataRepo {
   }
 
   postVitaDataToServer(userId: string, records: readonly VitaDataEntity[]): Promise<boolean> {
-    // Records handed in from outside are compared as this store would have written them.
+    // A record read from a row is compared with the text its row had when read, as the uploads of
+    // this store compare; any other record as this store would have written it.
     const rows = records.map(
-      (record) => new VitaEntity({ userId, date: record.dayKey, vitaDataEntitySummary: record.toJsonText() }),
+      (record) =>
+        new VitaEntity({
+          userId,
+          date: record.dayKey,
+          vitaDataEntitySummary: summaryReadWith(record) ?? record.toJsonText(),
+        }),
     );
     return this._post(userId, records, rows);
   }
@@ -498,29 +504,37 @@ export class VitaDataRepoImpl extends VitaDataRepo {
 
   /**
    * Widens the download window to the range downloaded, its end never past today. A range that
-   * neither overlaps nor adjoins the stored window leaves it as it is: the days between were never
-   * fetched, and a window across them would keep them from ever being asked for.
+   * neither overlaps nor adjoins the stored window leaves it as it is when it is older: the days
+   * between were never fetched, and a window across them would keep them from ever being asked
+   * for. A newer such range (the app unused for longer than its start-up range) becomes the window,
+   * which otherwise would never move again.
    */
   private async _updateDownloadVitaDateTime(startDate: string, endDate: string): Promise<void> {
     const start = requireDay(startDate);
-    const end = requireDay(endDate);
     const cacheStart = await this._dateSource.getVitaDataFromServerStartDate();
     const cacheEnd = await this._dateSource.getVitaDataFromServerEndDate();
     this._debug(
       ` _updateDownloadVitaDateTime start date is >> ${startDate}, end date is >> ${endDate}. ` +
         `Local cache date is >> start date >> ${shown(cacheStart)}, end date is >> ${shown(cacheEnd)}`,
     );
+    const today = startOfLocalDay(this._clock.now());
+    const requestedEnd = requireDay(endDate);
+    const end = requestedEnd.getTime() < today.getTime() ? requestedEnd : today;
+    // Days still to come were not downloaded: a window starting after today would end before it starts.
+    if (start.getTime() > end.getTime()) return;
     if (cacheStart !== null && cacheEnd !== null) {
-      const gapBefore = calendarDaysBetween(end, cacheStart) > 1;
-      const gapAfter = calendarDaysBetween(cacheEnd, start) > 1;
-      if (gapBefore || gapAfter) return;
+      if (calendarDaysBetween(cacheEnd, start) > 1) {
+        await this._dateSource.setVitaDataFromServerStartDate(start);
+        await this._dateSource.setVitaDataFromServerEndDate(end);
+        return;
+      }
+      if (calendarDaysBetween(end, cacheStart) > 1) return;
     }
     if (cacheStart === null || cacheStart.getTime() > start.getTime()) {
       await this._dateSource.setVitaDataFromServerStartDate(start);
     }
-    const today = startOfLocalDay(this._clock.now());
     if (cacheEnd === null || cacheEnd.getTime() < end.getTime()) {
-      await this._dateSource.setVitaDataFromServerEndDate(end.getTime() < today.getTime() ? end : today);
+      await this._dateSource.setVitaDataFromServerEndDate(end);
     }
   }
 

@@ -1,16 +1,16 @@
 import { describe, expect, it } from "vitest";
 import {
   ChannelRegistry,
-  MessageChannel,
-  MethodChannel,
-  MissingPluginException,
+  NativeChannel,
+  NativeError,
+  NativeMessageChannel,
   type NativeSide,
-  PlatformException,
+  NoNativeHandlerError,
 } from "./native_channel.ts";
 
 function setUp() {
   const registry = new ChannelRegistry();
-  const channel = new MethodChannel("test/protocol", registry);
+  const channel = new NativeChannel("test/protocol", registry);
   return { registry, channel };
 }
 
@@ -26,7 +26,7 @@ describe("method channels", () => {
       },
     }));
     let settled = false;
-    const reply = channel.invokeMethod("echo", { data: bytes, list: [1, "a", null] }).then((r) => {
+    const reply = channel.call("echo", { data: bytes, list: [1, "a", null] }).then((r) => {
       settled = true;
       return r;
     });
@@ -40,10 +40,10 @@ describe("method channels", () => {
     [
       "an error reply",
       () => {
-        throw new PlatformException("E42", "the watch said no", { why: "busy" });
+        throw new NativeError("E42", "the watch said no", { why: "busy" });
       },
       (error: unknown) => {
-        expect(error).toBeInstanceOf(PlatformException);
+        expect(error).toBeInstanceOf(NativeError);
         expect(error).toMatchObject({ code: "E42", message: "the watch said no", details: { why: "busy" } });
       },
     ],
@@ -52,28 +52,28 @@ describe("method channels", () => {
       () => Promise.reject(new TypeError("cannot read x")),
       (error: unknown) => expect(error).toMatchObject({ code: "error", message: "cannot read x", details: null }),
     ],
-    ["a reply that cannot cross", () => new Map(), (error: unknown) => expect(error).toBeInstanceOf(PlatformException)],
+    ["a reply that cannot cross", () => new Map(), (error: unknown) => expect(error).toBeInstanceOf(NativeError)],
   ])("fails with %s", async (_name, handleCall, check) => {
     const { registry, channel } = setUp();
     registry.installNative("test/protocol", () => ({ handleCall }));
-    const error = await channel.invokeMethod("x").catch((e: unknown) => e);
+    const error = await channel.call("x").catch((e: unknown) => e);
     check(error);
   });
 
   it("fails with a missing-handler error when nothing is installed, and after uninstalling", async () => {
     const { registry, channel } = setUp();
-    await expect(channel.invokeMethod("auth")).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(channel.call("auth")).rejects.toBeInstanceOf(NoNativeHandlerError);
     const uninstall = registry.installNative("test/protocol", () => ({ handleCall: () => true }));
-    await expect(channel.invokeMethod("auth")).resolves.toBe(true);
+    await expect(channel.call("auth")).resolves.toBe(true);
     uninstall();
-    await expect(channel.invokeMethod("auth")).rejects.toThrow(/No implementation found for method auth/);
+    await expect(channel.call("auth")).rejects.toThrow(/No implementation found for method auth/);
   });
 
   it("rejects arguments that cannot cross without calling the native side", async () => {
     const { registry, channel } = setUp();
     let called = false;
     registry.installNative("test/protocol", () => ({ handleCall: () => (called = true) }));
-    await expect(channel.invokeMethod("x", { when: new Date() })).rejects.toThrow(/cannot cross/);
+    await expect(channel.call("x", { when: new Date() })).rejects.toThrow(/cannot cross/);
     expect(called).toBe(false);
   });
 
@@ -87,9 +87,7 @@ describe("method channels", () => {
       },
     }));
     const replies: string[] = [];
-    await Promise.all(
-      ["a", "b", "c", "d"].map((m) => channel.invokeMethod<string>(m).then((r) => void replies.push(r))),
-    );
+    await Promise.all(["a", "b", "c", "d"].map((m) => channel.call<string>(m).then((r) => void replies.push(r))));
     expect(received).toEqual(["a", "b", "c", "d"]);
     expect(replies).toEqual(["a", "b", "c", "d"]);
   });
@@ -108,34 +106,34 @@ describe("calls from the native side", () => {
 
   it("reach the one installed app handler; a later install replaces it", async () => {
     const { channel, side } = withNative();
-    channel.setMethodCallHandler(() => "first");
-    channel.setMethodCallHandler(({ method, argument }) => `${method}:${String(argument)}`);
+    channel.setCallHandler(() => "first");
+    channel.setCallHandler(({ method, argument }) => `${method}:${String(argument)}`);
     expect(await side.invokeApp("connectionStatus", 14)).toBe("connectionStatus:14");
   });
 
   it("get an error reply built from the message when the app handler fails", async () => {
     const { channel, side } = withNative();
     const secretConfig = { headers: { apptoken: "SECRET" } };
-    channel.setMethodCallHandler(async () => {
+    channel.setCallHandler(async () => {
       const failure = Object.assign(new Error("Request failed with status code 500"), { config: secretConfig });
       throw failure;
     });
-    const error = (await side.invokeApp("authSign", "challenge").catch((e: unknown) => e)) as PlatformException;
-    expect(error).toBeInstanceOf(PlatformException);
+    const error = (await side.invokeApp("authSign", "challenge").catch((e: unknown) => e)) as NativeError;
+    expect(error).toBeInstanceOf(NativeError);
     expect(error.message).toBe("Request failed with status code 500");
     expect(JSON.stringify({ ...error, message: error.message })).not.toContain("SECRET");
   });
 
   it("fail with a missing-handler error when the app has none", async () => {
     const { channel, side } = withNative();
-    channel.setMethodCallHandler(() => 1);
-    channel.setMethodCallHandler(null);
-    await expect(side.invokeApp("x")).rejects.toBeInstanceOf(MissingPluginException);
+    channel.setCallHandler(() => 1);
+    channel.setCallHandler(null);
+    await expect(side.invokeApp("x")).rejects.toBeInstanceOf(NoNativeHandlerError);
   });
 
   it("send messages to the message channel beside the method channel", async () => {
     const { registry, side } = withNative();
-    const messages = new MessageChannel("test/protocol", registry);
+    const messages = new NativeMessageChannel("test/protocol", registry);
     expect(messages.name).toBe("test/protocol/message");
     const seen: unknown[] = [];
     messages.setMessageHandler((message) => {
@@ -151,18 +149,18 @@ describe("calls from the native side", () => {
     const { registry, channel } = setUp();
     registry.installNative("test/protocol", () => ({
       handleCall: ({ method }) => {
-        if (method === "bad") throw new PlatformException("E", "with odd details", new Map() as never);
+        if (method === "bad") throw new NativeError("E", "with odd details", new Map() as never);
         return method;
       },
     }));
-    await expect(channel.invokeMethod("bad")).rejects.toBeInstanceOf(PlatformException);
-    await expect(channel.invokeMethod("next")).resolves.toBe("next");
+    await expect(channel.call("bad")).rejects.toBeInstanceOf(NativeError);
+    await expect(channel.call("next")).resolves.toBe("next");
   });
 
   it("copy a key named __proto__ as a key", async () => {
     const { registry, channel } = setUp();
     registry.installNative("test/protocol", () => ({ handleCall: ({ argument }) => argument }));
-    const reply = (await channel.invokeMethod("echo", JSON.parse('{"__proto__": {"x": 1}, "y": 2}'))) as Record<
+    const reply = (await channel.call("echo", JSON.parse('{"__proto__": {"x": 1}, "y": 2}'))) as Record<
       string,
       unknown
     >;

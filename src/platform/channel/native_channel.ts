@@ -8,8 +8,8 @@ import { reportUncaughtError } from "../uncaught.ts";
 import { type ChannelValue, copyChannelValue } from "./channel_value.ts";
 
 /** An error reply from the other side. */
-export class PlatformException extends Error {
-  override readonly name = "PlatformException";
+export class NativeError extends Error {
+  override readonly name = "NativeError";
   constructor(
     readonly code: string,
     message: string,
@@ -20,16 +20,16 @@ export class PlatformException extends Error {
 }
 
 /** The other side has no handler for the channel. */
-export class MissingPluginException extends Error {
-  override readonly name = "MissingPluginException";
+export class NoNativeHandlerError extends Error {
+  override readonly name = "NoNativeHandlerError";
 }
 
-export interface MethodCall {
+export interface NativeCall {
   readonly method: string;
   readonly argument: ChannelValue;
 }
 
-export type MethodCallHandler = (call: MethodCall) => unknown;
+export type NativeCallHandler = (call: NativeCall) => unknown;
 export type MessageHandler = (message: ChannelValue) => unknown;
 
 /** What a native implementation is given when it is installed on a channel. */
@@ -40,9 +40,9 @@ export interface NativeSide {
   sendMessage(message: unknown): Promise<ChannelValue>;
 }
 
-/** The native side of a channel: answers the app's calls (throw `PlatformException` for an error reply). */
+/** The native side of a channel: answers the app's calls (throw `NativeError` for an error reply). */
 export interface NativeImplementation {
-  handleCall(call: MethodCall): unknown;
+  handleCall(call: NativeCall): unknown;
   /** Messages the app sends on "<name>/message", when the native side takes any. */
   handleMessage?(message: ChannelValue): unknown;
 }
@@ -52,21 +52,21 @@ export type Schedule = (task: () => void) => void;
 const MESSAGE_SUFFIX = "/message";
 
 /** Builds an error reply's text from the error's own message; never from a serialised error object. */
-function toPlatformException(error: unknown): PlatformException {
-  if (error instanceof PlatformException) return new PlatformException(error.code, error.message, error.details);
-  if (error instanceof MissingPluginException) return new PlatformException("missing_plugin", error.message);
+function toNativeError(error: unknown): NativeError {
+  if (error instanceof NativeError) return new NativeError(error.code, error.message, error.details);
+  if (error instanceof NoNativeHandlerError) return new NativeError("missing_plugin", error.message);
   const message = error instanceof Error ? error.message : typeof error === "string" ? error : "unknown error";
-  return new PlatformException("error", message);
+  return new NativeError("error", message);
 }
 
-function copyError(error: PlatformException | MissingPluginException): Error {
-  if (error instanceof MissingPluginException) return new MissingPluginException(error.message);
-  return new PlatformException(error.code, error.message, copyChannelValue(error.details));
+function copyError(error: NativeError | NoNativeHandlerError): Error {
+  if (error instanceof NoNativeHandlerError) return new NoNativeHandlerError(error.message);
+  return new NativeError(error.code, error.message, copyChannelValue(error.details));
 }
 
 export class ChannelRegistry {
   private readonly _native = new Map<string, NativeImplementation>();
-  private readonly _appCalls = new Map<string, MethodCallHandler>();
+  private readonly _appCalls = new Map<string, NativeCallHandler>();
   private readonly _appMessages = new Map<string, MessageHandler>();
   private readonly _queue: (() => void)[] = [];
   private _draining = false;
@@ -101,7 +101,7 @@ export class ChannelRegistry {
       (copied) => {
         const implementation = this._native.get(channel);
         if (!implementation) {
-          throw new MissingPluginException(`No implementation found for method ${method} on channel ${channel}`);
+          throw new NoNativeHandlerError(`No implementation found for method ${method} on channel ${channel}`);
         }
         return implementation.handleCall({ method, argument: copied });
       },
@@ -114,15 +114,14 @@ export class ChannelRegistry {
       () => copyChannelValue(message, "message"),
       (copied) => {
         const handler = this._native.get(channel)?.handleMessage;
-        if (!handler)
-          throw new MissingPluginException(`No handler for messages on channel ${channel}${MESSAGE_SUFFIX}`);
+        if (!handler) throw new NoNativeHandlerError(`No handler for messages on channel ${channel}${MESSAGE_SUFFIX}`);
         return handler.call(this._native.get(channel), copied);
       },
     );
   }
 
   /** @internal */
-  _setAppCallHandler(channel: string, handler: MethodCallHandler | null): void {
+  _setAppCallHandler(channel: string, handler: NativeCallHandler | null): void {
     if (handler) this._appCalls.set(channel, handler);
     else this._appCalls.delete(channel);
   }
@@ -139,7 +138,7 @@ export class ChannelRegistry {
       (copied) => {
         const handler = this._appCalls.get(channel);
         if (!handler) {
-          throw new MissingPluginException(`No handler for method ${method} on channel ${channel} in the app`);
+          throw new NoNativeHandlerError(`No handler for method ${method} on channel ${channel} in the app`);
         }
         return handler({ method, argument: copied });
       },
@@ -151,8 +150,7 @@ export class ChannelRegistry {
       () => copyChannelValue(message, "message"),
       (copied) => {
         const handler = this._appMessages.get(channel);
-        if (!handler)
-          throw new MissingPluginException(`No handler for messages on channel ${channel}${MESSAGE_SUFFIX}`);
+        if (!handler) throw new NoNativeHandlerError(`No handler for messages on channel ${channel}${MESSAGE_SUFFIX}`);
         return handler(copied);
       },
     );
@@ -184,7 +182,7 @@ export class ChannelRegistry {
             try {
               value = copyChannelValue(reply, "reply");
             } catch (error) {
-              this._enqueue(() => reject(toPlatformException(error)));
+              this._enqueue(() => reject(toNativeError(error)));
               return;
             }
             this._enqueue(() => resolve(value));
@@ -193,9 +191,9 @@ export class ChannelRegistry {
             // Copied now, so a detail that cannot cross becomes this call's failure, not the queue's.
             let failure: Error;
             try {
-              failure = copyError(error instanceof MissingPluginException ? error : toPlatformException(error));
+              failure = copyError(error instanceof NoNativeHandlerError ? error : toNativeError(error));
             } catch (copyFailure) {
-              failure = toPlatformException(copyFailure);
+              failure = toNativeError(copyFailure);
             }
             this._enqueue(() => reject(failure));
           },
@@ -231,25 +229,25 @@ export class ChannelRegistry {
 export const nativeChannels = new ChannelRegistry();
 
 /** The app end of a named method channel. */
-export class MethodChannel {
+export class NativeChannel {
   constructor(
     readonly name: string,
     private readonly _registry: ChannelRegistry = nativeChannels,
   ) {}
 
-  /** Calls the native side; fails with `PlatformException` or `MissingPluginException`. */
-  invokeMethod<T extends ChannelValue = ChannelValue>(method: string, argument?: unknown): Promise<T> {
+  /** Calls the native side; fails with `NativeError` or `NoNativeHandlerError`. */
+  call<T extends ChannelValue = ChannelValue>(method: string, argument?: unknown): Promise<T> {
     return this._registry._invokeNative(this.name, method, argument ?? null) as Promise<T>;
   }
 
   /** The one handler of native calls on this channel; a later one replaces it, null removes it. */
-  setMethodCallHandler(handler: MethodCallHandler | null): void {
+  setCallHandler(handler: NativeCallHandler | null): void {
     this._registry._setAppCallHandler(this.name, handler);
   }
 }
 
 /** The app end of the message channel "<name>/message" beside a method channel. */
-export class MessageChannel {
+export class NativeMessageChannel {
   readonly name: string;
 
   constructor(

@@ -2,7 +2,7 @@ import { mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
 import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { MethodChannel, nativeChannels, PlatformException } from "../channel/native_channel.ts";
+import { NativeChannel, NativeError, nativeChannels } from "../channel/native_channel.ts";
 import { FakeClock } from "../clock/fake_clock.ts";
 import { FILE_LOGGER_CHANNEL, installNativeFileLogger } from "./native_file_logger.ts";
 import { NodeLogFileStore } from "./node_log_file_store.ts";
@@ -17,7 +17,7 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-const channel = new MethodChannel(FILE_LOGGER_CHANNEL);
+const channel = new NativeChannel(FILE_LOGGER_CHANNEL);
 const entry = (message: string, extra: object = {}) => ({
   level: 3,
   tag: "",
@@ -35,10 +35,10 @@ describe("the native file logger stand-in", () => {
     const clock = new FakeClock(Date.UTC(2024, 2, 30, 23, 30));
     const store = new NodeLogFileStore(dir);
     uninstall = installNativeFileLogger(store, { clock });
-    await channel.invokeMethod("log", entry("first\nsecond", { tag: "Sync", file: "sync.ts", line: 12 }));
-    await channel.invokeMethod("log", entry("later", { level: 4 }));
+    await channel.call("log", entry("first\nsecond", { tag: "Sync", file: "sync.ts", line: 12 }));
+    await channel.call("log", entry("later", { level: 4 }));
 
-    const paths = (await channel.invokeMethod("logPaths")) as string[];
+    const paths = (await channel.call("logPaths")) as string[];
     expect(paths).toEqual([path.join(dir, "2024-03-31.log")]);
     expect((await store.read(paths[0] ?? "")).split("\n")).toEqual([
       "2024-03-31T00:30:00.000 WARN Sync (sync.ts:12) first\\nsecond",
@@ -52,7 +52,7 @@ describe("the native file logger stand-in", () => {
     const store = new NodeLogFileStore(dir, 2);
     uninstall = installNativeFileLogger(store, { clock });
     for (let day = 0; day < 4; day++) {
-      await channel.invokeMethod("log", entry(`day ${day}`));
+      await channel.call("log", entry(`day ${day}`));
       clock.advance(24 * 3600_000);
     }
     expect(readdirSync(dir).sort()).toEqual(["2024-01-03.log", "2024-01-04.log"]);
@@ -64,8 +64,8 @@ describe("the native file logger stand-in", () => {
     const warn = vi.spyOn(console, "warn").mockImplementation(() => undefined);
     writeFileSync(path.join(dir, "blocked"), "a file where the folder should be");
     uninstall = installNativeFileLogger(new NodeLogFileStore(path.join(dir, "blocked")));
-    await expect(channel.invokeMethod("log", entry("a"))).rejects.toBeInstanceOf(PlatformException);
-    await expect(channel.invokeMethod("log", entry("b"))).rejects.toMatchObject({ code: "log_failed" });
+    await expect(channel.call("log", entry("a"))).rejects.toBeInstanceOf(NativeError);
+    await expect(channel.call("log", entry("b"))).rejects.toMatchObject({ code: "log_failed" });
     expect(warn).toHaveBeenCalledTimes(1);
     expect(nativeChannels.hasNative(FILE_LOGGER_CHANNEL)).toBe(true);
   });

@@ -8,10 +8,10 @@
 import type { ChannelValue } from "../channel/channel_value.ts";
 import {
   type ChannelRegistry,
-  type MethodCall,
-  MissingPluginException,
+  type NativeCall,
+  NativeError,
+  NoNativeHandlerError,
   nativeChannels,
-  PlatformException,
 } from "../channel/native_channel.ts";
 import { dayText, localDateTimeText } from "../clock/calendar.ts";
 import { type Clock, systemClock } from "../clock/clock.ts";
@@ -38,7 +38,7 @@ export interface NativeFileLoggerOptions {
 export function installNativeFileLogger(store: LogFileStore, options: NativeFileLoggerOptions = {}): () => void {
   const clock = options.clock ?? systemClock;
   let warned = false;
-  const handleCall = async (call: MethodCall): Promise<ChannelValue> => {
+  const handleCall = async (call: NativeCall): Promise<ChannelValue> => {
     switch (call.method) {
       case "log": {
         const now = clock.now();
@@ -49,14 +49,14 @@ export function installNativeFileLogger(store: LogFileStore, options: NativeFile
           // One console line, once: the app gets the failure and drops it, the console keeps a trace.
           if (!warned) console.warn("The native file logger cannot write:", error);
           warned = true;
-          throw new PlatformException("log_failed", error instanceof Error ? error.message : String(error));
+          throw new NativeError("log_failed", error instanceof Error ? error.message : String(error));
         }
         return null;
       }
       case "logPaths":
         return store.paths();
       default:
-        throw new MissingPluginException(`No implementation found for method ${call.method} on ${FILE_LOGGER_CHANNEL}`);
+        throw new NoNativeHandlerError(`No implementation found for method ${call.method} on ${FILE_LOGGER_CHANNEL}`);
     }
   };
   return (options.registry ?? nativeChannels).installNative(FILE_LOGGER_CHANNEL, () => ({ handleCall }));
@@ -64,7 +64,7 @@ export function installNativeFileLogger(store: LogFileStore, options: NativeFile
 
 function logLine(time: string, argument: ChannelValue): string {
   if (typeof argument !== "object" || argument === null || Array.isArray(argument) || argument instanceof Uint8Array) {
-    throw new PlatformException("invalid_argument", '"log" needs a map argument');
+    throw new NativeError("invalid_argument", '"log" needs a map argument');
   }
   const entry = argument as Readonly<Record<string, ChannelValue>>;
   const text = (key: string) => (typeof entry[key] === "string" ? (entry[key] as string) : "");

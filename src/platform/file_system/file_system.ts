@@ -1,5 +1,5 @@
 // The file-system platform interface: files and folders under one confined root (the temporary
-// folder, the application support directory), with create, write, read, list and delete. Node
+// folder, the application support directory), with create, write, read, list, delete and rename. Node
 // keeps them in a real folder; the browser in the origin's private file system.
 //
 // Paths are relative to the root: segments joined by "/", none empty, "." or "..", none holding a
@@ -36,6 +36,11 @@ export interface FileSystemRoot {
   list(path: string): Promise<FileEntry[]>;
   /** Deletes the file or folder at `path`; a folder with content only with `recursive`. Fails when nothing is there. */
   delete(path: string, options?: { readonly recursive?: boolean }): Promise<void>;
+  /**
+   * Moves the file at `from` to `to`, replacing a file there in one step: `to` holds either its
+   * old content or the moved one, never part of either. Both folders must exist.
+   */
+  rename(from: string, to: string): Promise<void>;
 }
 
 /** A path that does not stay inside its root. */

@@ -99,6 +99,22 @@ export const fileSystemContractChecks: readonly FileSystemCheck[] = [
     },
   },
   {
+    name: "renames a file onto a new name or over another file, and nothing that is not there",
+    async run(root) {
+      await root.createDirectory("r");
+      await root.writeText("r/new.part", "new");
+      await root.writeText("r/old.txt", "old");
+      await root.rename("r/new.part", "r/old.txt");
+      expectEqual(text(await root.readBytes("r/old.txt")), "new", "the replaced file");
+      await root.rename("r/old.txt", "moved.txt");
+      expectEqual(text(await root.readBytes("moved.txt")), "new", "the moved file");
+      expectEqual(await root.list("r"), [], "the folder afterwards");
+      await expectFailure(() => root.rename("r/none.txt", "r/x.txt"), "renaming what is not there");
+      await expectFailure(() => root.rename("r", "s"), "renaming a folder");
+      expectEqual(await root.stat("s"), null, "no folder under the new name");
+    },
+  },
+  {
     name: "refuses every path that could leave the root, touching nothing",
     async run(root) {
       for (const path of ["../x", "a/../../x", "/etc/x", "a//b", "./x", "a\\b", "x\0", "logs/.."]) {
@@ -111,6 +127,10 @@ export const fileSystemContractChecks: readonly FileSystemCheck[] = [
         await expectFailure(() => root.readBytes(path), `reading "${path}"`, FileSystemPathError);
         await expectFailure(() => root.createDirectory(path), `making "${path}"`, FileSystemPathError);
         await expectFailure(() => root.delete(path, { recursive: true }), `deleting "${path}"`, FileSystemPathError);
+        await root.writeText("inside.txt", "x");
+        await expectFailure(() => root.rename("inside.txt", path), `renaming to "${path}"`, FileSystemPathError);
+        await expectFailure(() => root.rename(path, "inside.txt"), `renaming "${path}"`, FileSystemPathError);
+        await root.delete("inside.txt");
       }
       await expectFailure(() => root.delete(""), "deleting the root", FileSystemPathError);
       expectEqual(await root.list(""), [], "the root afterwards");

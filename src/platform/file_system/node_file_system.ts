@@ -1,7 +1,7 @@
 // The file system in Node: a real folder as the root (the OS temporary folder, or one given), for
 // tests, tools and the server side.
 import { constants } from "node:fs";
-import { lstat, mkdir, open, readdir, readFile, rm } from "node:fs/promises";
+import { lstat, mkdir, open, readdir, readFile, rename, rm } from "node:fs/promises";
 import os from "node:os";
 import nodePath from "node:path";
 import {
@@ -88,6 +88,27 @@ export class NodeFileSystem implements FileSystemRoot {
       await rm(full, { recursive: options.recursive ?? false });
     } catch (error) {
       throw failure("delete", error);
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const [fromFolder, fromName] = entrySegments(from);
+    const [toFolder, toName] = entrySegments(to);
+    // Neither end is followed: only a plain file moves, and a link at the target is replaced.
+    const source = await this._resolve([...fromFolder, fromName], true);
+    const target = await this._resolve([...toFolder, toName], true);
+    let kind: FileKind | "link";
+    try {
+      const stats = await lstat(source);
+      kind = stats.isSymbolicLink() ? "link" : kindOf(stats);
+    } catch (error) {
+      throw failure("rename the file", error);
+    }
+    if (kind !== "file") throw new FileSystemError("Could not rename the file: not a file", "EISDIR");
+    try {
+      await rename(source, target);
+    } catch (error) {
+      throw failure("rename the file", error);
     }
   }
 

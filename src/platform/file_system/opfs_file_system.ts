@@ -130,6 +130,20 @@ export class OpfsFileSystem implements FileSystemRoot {
     }
   }
 
+  async rename(from: string, to: string): Promise<void> {
+    const [fromSegments, fromName] = entrySegments(from);
+    const [toSegments, toName] = entrySegments(to);
+    const source = await this._folderOf(fromSegments, false);
+    const target = await this._folderOf(toSegments, false);
+    try {
+      // The private store's move replaces a file at the target in one step.
+      const file = (await source.getFileHandle(fromName)) as MovableFileHandle;
+      await file.move(target, toName);
+    } catch (error) {
+      throw failure("rename the file", error);
+    }
+  }
+
   private async _root(): Promise<FileSystemDirectoryHandle> {
     try {
       return await (await this._storage()).getDirectoryHandle(this._folder, { create: true });
@@ -149,6 +163,11 @@ export class OpfsFileSystem implements FileSystemRoot {
     }
     return folder;
   }
+}
+
+/** The private store's file handle with its move, which the DOM types do not list yet. */
+interface MovableFileHandle extends FileSystemFileHandle {
+  move(folder: FileSystemDirectoryHandle, name: string): Promise<void>;
 }
 
 // The private store takes views of a plain buffer only; one over shared memory is copied first.

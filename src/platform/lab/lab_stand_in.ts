@@ -4,9 +4,9 @@
 import type { ChannelValue } from "../channel/channel_value.ts";
 import {
   type ChannelRegistry,
-  type MethodCall,
-  MissingPluginException,
+  type NativeCall,
   type NativeSide,
+  NoNativeHandlerError,
   nativeChannels,
 } from "../channel/native_channel.ts";
 import { LAB_CHANNEL } from "./lab_channel.ts";
@@ -22,7 +22,7 @@ export interface LabPagePresenter {
 
 export class LabStandIn {
   /** Every call the app made, in order. */
-  readonly calls: MethodCall[] = [];
+  readonly calls: NativeCall[] = [];
   /** Pages opened, in order. */
   readonly pagesShown: LabPage[] = [];
   userId: string | null = null;
@@ -48,7 +48,7 @@ export class LabStandIn {
     return this._side.invokeApp("hasTokenError", code ?? null);
   }
 
-  private _handle(call: MethodCall): ChannelValue {
+  private _handle(call: NativeCall): ChannelValue {
     this.calls.push(call);
     const argument = call.argument;
     switch (call.method) {
@@ -81,7 +81,7 @@ export class LabStandIn {
         this.connectStatus = typeof argument === "number" ? argument : null;
         return null;
       default:
-        throw new MissingPluginException(`No implementation found for method ${call.method} on channel ${LAB_CHANNEL}`);
+        throw new NoNativeHandlerError(`No implementation found for method ${call.method} on channel ${LAB_CHANNEL}`);
     }
   }
 

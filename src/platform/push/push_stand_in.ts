@@ -4,18 +4,18 @@
 import type { ChannelValue } from "../channel/channel_value.ts";
 import {
   type ChannelRegistry,
-  type MethodCall,
-  MissingPluginException,
+  type NativeCall,
+  NativeError,
   type NativeSide,
+  NoNativeHandlerError,
   nativeChannels,
-  PlatformException,
 } from "../channel/native_channel.ts";
 
 export const PUSH_CHANNEL = "mipush";
 
 export class PushStandIn {
   /** Every call the app made, in order. */
-  readonly calls: MethodCall[] = [];
+  readonly calls: NativeCall[] = [];
   initialized = false;
   alias: string | null = null;
   private _side: NativeSide | undefined;
@@ -40,7 +40,7 @@ export class PushStandIn {
     return this._app().invokeApp("onLocalNotificationClick", null);
   }
 
-  private _handle(call: MethodCall): ChannelValue {
+  private _handle(call: NativeCall): ChannelValue {
     this.calls.push(call);
     switch (call.method) {
       case "init":
@@ -57,9 +57,7 @@ export class PushStandIn {
       case "CLEAR_SEVRA_NOTIFICATION":
         return null;
       default:
-        throw new MissingPluginException(
-          `No implementation found for method ${call.method} on channel ${PUSH_CHANNEL}`,
-        );
+        throw new NoNativeHandlerError(`No implementation found for method ${call.method} on channel ${PUSH_CHANNEL}`);
     }
   }
 
@@ -69,9 +67,9 @@ export class PushStandIn {
   }
 }
 
-function aliasOf(call: MethodCall): string {
+function aliasOf(call: NativeCall): string {
   if (typeof call.argument !== "string" || call.argument === "") {
-    throw new PlatformException("invalid_alias", `${call.method} needs the alias as a non-empty text`);
+    throw new NativeError("invalid_alias", `${call.method} needs the alias as a non-empty text`);
   }
   return call.argument;
 }

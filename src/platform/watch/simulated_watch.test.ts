@@ -22,9 +22,9 @@ import {
   EcgDataListSchema,
   PpgDataListSchema,
 } from "../../bluekit/proto/gen/tutorial/sensor_data_pb.ts";
-import { MissingPluginException, PlatformException } from "../channel/native_channel.ts";
+import { NativeError, NoNativeHandlerError } from "../channel/native_channel.ts";
 import { FIRMWARE_IMAGE_MAGIC } from "./firmware_image.ts";
-import { type AuthOutcome, WatchTiming } from "./simulated_watch.ts";
+import { type AuthOutcome, MAX_KEPT, WatchTiming } from "./simulated_watch.ts";
 import { preloadedAssets, startWatch, type WatchHarness } from "./watch_test_support.ts";
 
 const FIRMWARE = "assets/firmwares/sevra.fw";
@@ -217,7 +217,7 @@ describe("the simulated watch's commands", () => {
   it("answers commands only while connected, and no unknown method", async () => {
     const h = startWatch();
     await expect(h.app.invoke("getDeviceInfo")).rejects.toMatchObject({ code: "not_connected" });
-    await expect(h.app.invoke("flyToTheMoon")).rejects.toBeInstanceOf(MissingPluginException);
+    await expect(h.app.invoke("flyToTheMoon")).rejects.toBeInstanceOf(NoNativeHandlerError);
   });
 
   it("describes itself, with the identity its QR code carries", async () => {
@@ -261,6 +261,16 @@ describe("the simulated watch's commands", () => {
     await expect(h.app.invoke("writeUserInfo", new Uint8Array([0x0a, 0x7f]))).rejects.toMatchObject({
       code: "invalid_argument",
     });
+  });
+
+  it("keeps only the newest calls and settings writes over a long run", async () => {
+    const h = startWatch();
+    await pair(h);
+    for (let time = 0; time < MAX_KEPT + 5; time++) await h.app.invoke("writeTime", time);
+    expect(h.watch.writes).toHaveLength(MAX_KEPT);
+    expect([h.watch.writes[0]?.value, h.watch.writes.at(-1)?.value]).toEqual([5, MAX_KEPT + 4]);
+    expect(h.watch.calls).toHaveLength(MAX_KEPT);
+    expect(h.watch.calls.every((call) => call.method === "writeTime")).toBe(true);
   });
 
   it("reports the upgrade's progress and installs the image's version", async () => {
@@ -375,7 +385,7 @@ describe("the simulated watch's commands", () => {
     await pair(h);
     h.watch.switches.failing.set("lookupDevice", "the watch is busy");
     const error = await h.app.invoke("lookupDevice").catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(PlatformException);
+    expect(error).toBeInstanceOf(NativeError);
     expect(error).toMatchObject({ message: "the watch is busy" });
   });
 

@@ -36,11 +36,11 @@ import {
 import type { ChannelValue } from "../channel/channel_value.ts";
 import {
   type ChannelRegistry,
-  type MethodCall,
-  MissingPluginException,
+  type NativeCall,
+  NativeError,
   type NativeSide,
+  NoNativeHandlerError,
   nativeChannels,
-  PlatformException,
 } from "../channel/native_channel.ts";
 import { addCalendarDays, dayText, localDateTimeText, startOfLocalDay } from "../clock/calendar.ts";
 import { type Clock, delay, type TimerHandle } from "../clock/clock.ts";
@@ -136,7 +136,8 @@ const SIGNAL_JITTER_DB = 3;
 
 /** A field that claims 127 bytes but carries one: no message decodes it. */
 const MALFORMED_BYTES = Uint8Array.of(0x0a, 0x7f, 0x01);
-const MAX_EVENTS = 2_000;
+/** How many of the newest calls, settings writes and log events the watch keeps: a demo runs for hours. */
+export const MAX_KEPT = 2_000;
 const DEFAULT_AGE = 40;
 
 const COMMANDS = new Set([
@@ -254,9 +255,9 @@ export class SimulatedWatch {
   /** The app's link forgot the watch ("deleteDevice"); the next "auth" names it again. */
   forgotten = false;
   readonly switches: WatchSwitches = { malformed: new Set(), omitStop: new Set(), failing: new Map() };
-  /** Every settings write received, in order. */
+  /** The settings writes received, oldest first; the newest `MAX_KEPT` are kept. */
   readonly writes: WatchWrite[] = [];
-  /** Every call received, in order. */
+  /** The calls received, oldest first; the newest `MAX_KEPT` are kept. */
   readonly calls: { readonly method: string; readonly at: number }[] = [];
   /** Every sensor-data read asked for, in order. */
   readonly reads: WatchRead[] = [];
@@ -492,16 +493,16 @@ export class SimulatedWatch {
     return saving;
   }
 
-  private async _handleCall(call: MethodCall): Promise<ChannelValue> {
+  private async _handleCall(call: NativeCall): Promise<ChannelValue> {
     try {
       await this.ready();
     } catch (error) {
-      throw new PlatformException("storage_failed", `The watch cannot read its state: ${messageOf(error)}`);
+      throw new NativeError("storage_failed", `The watch cannot read its state: ${messageOf(error)}`);
     }
     const now = this._clock.now();
-    this.calls.push({ method: call.method, at: now });
+    keepNewest(this.calls, { method: call.method, at: now });
     const failure = this.switches.failing.get(call.method);
-    if (failure !== undefined) throw new PlatformException("simulated_failure", failure);
+    if (failure !== undefined) throw new NativeError("simulated_failure", failure);
     switch (call.method) {
       case "auth":
         return this._auth(decodeArgument(AuthArgumentSchema, call));
@@ -524,18 +525,16 @@ export class SimulatedWatch {
         break;
     }
     if (!COMMANDS.has(call.method)) {
-      throw new MissingPluginException(
-        `No implementation found for method ${call.method} on ${WATCH_PROTOCOL_CHANNEL}`,
-      );
+      throw new NoNativeHandlerError(`No implementation found for method ${call.method} on ${WATCH_PROTOCOL_CHANNEL}`);
     }
     if (this._link !== "connected") {
-      throw new PlatformException("not_connected", `${call.method}: the watch is not connected`);
+      throw new NativeError("not_connected", `${call.method}: the watch is not connected`);
     }
     return this._command(call, now);
   }
 
   /** The commands of a connected watch. */
-  private async _command(call: MethodCall, now: number): Promise<ChannelValue> {
+  private async _command(call: NativeCall, now: number): Promise<ChannelValue> {
     switch (call.method) {
       case "getAuthKey":
         return this._state.authKey;
@@ -606,12 +605,12 @@ export class SimulatedWatch {
       case "startSyncDeviceSensorData":
         return this._startRead(call, now);
       default:
-        throw new MissingPluginException(`No implementation found for method ${call.method}`);
+        throw new NoNativeHandlerError(`No implementation found for method ${call.method}`);
     }
   }
 
   private _written(method: string, at: number, value: unknown): true {
-    this.writes.push({ method, at, value });
+    keepNewest(this.writes, { method, at, value });
     this._event(`setting written: ${method}`);
     return true;
   }
@@ -643,7 +642,7 @@ export class SimulatedWatch {
 
   private _auth(argument: MessageShape<typeof AuthArgumentSchema>): null {
     const macAddress = argument.macAddress.trim();
-    if (macAddress === "") throw new PlatformException("invalid_argument", "auth needs the watch's MAC address");
+    if (macAddress === "") throw new NativeError("invalid_argument", "auth needs the watch's MAC address");
     const needPair = argument.info?.needPair ?? false;
     const key = argument.info?.key ?? "";
     // A new request replaces whatever attempt or link there was.
@@ -793,7 +792,7 @@ export class SimulatedWatch {
 
   // --- Reads ----------------------------------------------------------------------------------
 
-  private _startRead(call: MethodCall, now: number): null {
+  private _startRead(call: NativeCall, now: number): null {
     const { type, from } = readArgument(call);
     const epoch = this._epoch;
     this.reads.push({ type, from, at: now });
@@ -830,12 +829,12 @@ export class SimulatedWatch {
 
   // --- Upgrade, live heart rate, log records ------------------------------------------------
 
-  private async _upgrade(call: MethodCall): Promise<true> {
+  private async _upgrade(call: NativeCall): Promise<true> {
     const path = call.argument;
     if (typeof path !== "string" || !FIRMWARE_IMAGE_PATH.test(path)) {
-      throw new PlatformException("invalid_argument", "upgrade needs the asset path of a firmware image");
+      throw new NativeError("invalid_argument", "upgrade needs the asset path of a firmware image");
     }
-    if (this._upgrading) throw new PlatformException("busy", "An upgrade is already running");
+    if (this._upgrading) throw new NativeError("busy", "An upgrade is already running");
     this._upgrading = true;
     const epoch = this._epoch;
     try {
@@ -847,7 +846,7 @@ export class SimulatedWatch {
         this._toApp("upgradeProgress", Math.round((sent / packets) * 1000) / 10);
         await delay(this._clock, WatchTiming.upgradeStep);
         if (epoch !== this._epoch || this._link !== "connected") {
-          throw new PlatformException("link_lost", "The link was lost during the upgrade");
+          throw new NativeError("link_lost", "The link was lost during the upgrade");
         }
       }
       this._toApp("upgradeProgress", 100);
@@ -867,12 +866,12 @@ export class SimulatedWatch {
     try {
       bytes = await this._firmwareImages(path);
     } catch (error) {
-      throw new PlatformException("image_unreadable", `The firmware image cannot be read: ${messageOf(error)}`);
+      throw new NativeError("image_unreadable", `The firmware image cannot be read: ${messageOf(error)}`);
     }
     try {
       return parseFirmwareImage(bytes);
     } catch (error) {
-      throw new PlatformException("invalid_image", messageOf(error));
+      throw new NativeError("invalid_image", messageOf(error));
     }
   }
 
@@ -909,9 +908,9 @@ export class SimulatedWatch {
   private _handleMessage(message: ChannelValue): ChannelValue {
     const request = message as { readonly type?: unknown } | null;
     if (typeof request !== "object" || request === null || request.type !== "readDeviceLogData") {
-      throw new PlatformException("invalid_argument", "The watch takes only log-data requests as messages");
+      throw new NativeError("invalid_argument", "The watch takes only log-data requests as messages");
     }
-    if (this._link !== "connected") throw new PlatformException("not_connected", "the watch is not connected");
+    if (this._link !== "connected") throw new NativeError("not_connected", "the watch is not connected");
     const byDay = new Map<string, { startTime: number; lines: string[] }>();
     for (const event of this._events) {
       const day = dayText(event.at);
@@ -987,48 +986,52 @@ export class SimulatedWatch {
   }
 
   private _event(text: string): void {
-    this._events.push({ at: this._clock.now(), text });
-    if (this._events.length > MAX_EVENTS) this._events.splice(0, this._events.length - MAX_EVENTS);
+    keepNewest(this._events, { at: this._clock.now(), text });
   }
 }
 
-function decodeArgument<Desc extends DescMessage>(schema: Desc, call: MethodCall): MessageShape<Desc> {
+function keepNewest<T>(list: T[], item: T): void {
+  list.push(item);
+  if (list.length > MAX_KEPT) list.splice(0, list.length - MAX_KEPT);
+}
+
+function decodeArgument<Desc extends DescMessage>(schema: Desc, call: NativeCall): MessageShape<Desc> {
   if (!(call.argument instanceof Uint8Array)) {
-    throw new PlatformException("invalid_argument", `${call.method} needs the bytes of ${schema.typeName}`);
+    throw new NativeError("invalid_argument", `${call.method} needs the bytes of ${schema.typeName}`);
   }
   try {
     return fromBinary(schema, call.argument);
   } catch (error) {
-    throw new PlatformException("invalid_argument", `${call.method}: ${messageOf(error)}`);
+    throw new NativeError("invalid_argument", `${call.method}: ${messageOf(error)}`);
   }
 }
 
-function booleanArgument(call: MethodCall): boolean {
+function booleanArgument(call: NativeCall): boolean {
   if (typeof call.argument !== "boolean")
-    throw new PlatformException("invalid_argument", `${call.method} needs a truth value`);
+    throw new NativeError("invalid_argument", `${call.method} needs a truth value`);
   return call.argument;
 }
 
-function integerArgument(call: MethodCall): number {
+function integerArgument(call: NativeCall): number {
   if (!Number.isSafeInteger(call.argument))
-    throw new PlatformException("invalid_argument", `${call.method} needs an integer`);
+    throw new NativeError("invalid_argument", `${call.method} needs an integer`);
   return call.argument as number;
 }
 
-function languageArgument(call: MethodCall): { language: string; country: string } {
+function languageArgument(call: NativeCall): { language: string; country: string } {
   const { language, country } = (call.argument ?? {}) as { readonly language?: unknown; readonly country?: unknown };
   if (typeof language !== "string" || typeof country !== "string") {
-    throw new PlatformException("invalid_argument", `${call.method} needs a language and a country`);
+    throw new NativeError("invalid_argument", `${call.method} needs a language and a country`);
   }
   return { language, country };
 }
 
-function readArgument(call: MethodCall): { type: DeviceSensorType; from: number } {
+function readArgument(call: NativeCall): { type: DeviceSensorType; from: number } {
   const { type, time } = (call.argument ?? {}) as { readonly type?: unknown; readonly time?: unknown };
   if (typeof type !== "number" || !DeviceSensorTypeSchema.values.some((member) => member.number === type)) {
-    throw new PlatformException("invalid_argument", `${call.method} needs a sensor type`);
+    throw new NativeError("invalid_argument", `${call.method} needs a sensor type`);
   }
-  if (!Number.isSafeInteger(time)) throw new PlatformException("invalid_argument", `${call.method} needs a time`);
+  if (!Number.isSafeInteger(time)) throw new NativeError("invalid_argument", `${call.method} needs a time`);
   return { type: type as DeviceSensorType, from: time as number };
 }
 

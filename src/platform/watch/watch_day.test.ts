@@ -13,25 +13,33 @@ describe("a day of the simulated participant", () => {
     expect(planWatchDay(8, "2024-03-20").minutes).not.toEqual(planWatchDay(7, "2024-03-20").minutes);
   });
 
-  it.each(WEEK)("%s has a night of sleep, time on the feet, walks and a resting heart rate", (day) => {
-    const plan = planWatchDay(7, day);
-    const wake = wakeOf(7, day);
-    expect(plan.minutes).toHaveLength(1440);
-    const night = plan.minutes.slice(0, wake);
-    const asleep = night.filter((m) => m.category === MinuteCategory.asleep);
-    expect(asleep.length).toBeGreaterThan(wake - 15);
-    expect(plan.minutes[wake]?.category).toBe(MinuteCategory.lying);
-    expect(plan.restingHeartRate).toBeGreaterThanOrEqual(52);
-    expect(plan.restingHeartRate).toBeLessThanOrEqual(61);
-    expect(Math.min(...asleep.map((m) => m.heartRate ?? 999))).toBeLessThanOrEqual(plan.restingHeartRate + 1);
-    const walking = plan.minutes.filter((m) => m.category !== null && minuteCategoryInfo(m.category)?.walk);
-    expect(walking.length).toBeGreaterThanOrEqual(20);
-    expect(walking.every((m) => m.steps > 60)).toBe(true);
-    for (const minute of plan.minutes) {
-      if (minute.category === null) expect(minute).toEqual({ category: null, intensity: 0, steps: 0, heartRate: null });
-      else expect(minute.heartRate).not.toBeNull();
-    }
-  });
+  it.each(WEEK)(
+    "%s has a night of sleep with a short wake, time on the feet, walks and a resting heart rate",
+    (day) => {
+      const plan = planWatchDay(7, day);
+      const wake = wakeOf(7, day);
+      expect(plan.minutes).toHaveLength(1440);
+      const night = plan.minutes.slice(0, wake);
+      const asleep = night.filter((m) => m.category === MinuteCategory.asleep);
+      expect(asleep.length).toBeGreaterThan(wake - 15);
+      const up = night.flatMap((m, minute) => (m.category === MinuteCategory.standing ? [minute] : []));
+      expect(up.length).toBeGreaterThanOrEqual(4);
+      expect(up.length).toBeLessThanOrEqual(8);
+      expect(up[0]).toBeGreaterThanOrEqual(2 * 60);
+      expect(plan.minutes[wake]?.category).toBe(MinuteCategory.lying);
+      expect(plan.restingHeartRate).toBeGreaterThanOrEqual(52);
+      expect(plan.restingHeartRate).toBeLessThanOrEqual(61);
+      expect(Math.min(...asleep.map((m) => m.heartRate ?? 999))).toBeLessThanOrEqual(plan.restingHeartRate + 1);
+      const walking = plan.minutes.filter((m) => m.category !== null && minuteCategoryInfo(m.category)?.walk);
+      expect(walking.length).toBeGreaterThanOrEqual(20);
+      expect(walking.every((m) => m.steps > 60)).toBe(true);
+      for (const minute of plan.minutes) {
+        if (minute.category === null)
+          expect(minute).toEqual({ category: null, intensity: 0, steps: 0, heartRate: null });
+        else expect(minute.heartRate).not.toBeNull();
+      }
+    },
+  );
 
   it("works out on most days of a week, in the zones that earn points", () => {
     const workoutDays = WEEK.map((day) => planWatchDay(7, day)).filter((plan) => {

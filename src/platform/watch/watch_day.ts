@@ -1,6 +1,7 @@
-// The simulated watch's participant: one day of minutes (a night of sleep, a morning, work or a
-// weekend, walks, most days a workout in the heart-rate zones that earn score points, an evening),
-// the day's resting heart rate and its ECG measurements, all deterministic from a seed and the date.
+// The simulated watch's participant: one day of minutes (a night of sleep with a short wake, a
+// morning, work or a weekend, walks, most days a workout in the heart-rate zones that earn score
+// points, an evening), the day's resting heart rate and its ECG measurements, all deterministic
+// from a seed and the date.
 import { EcgFlagResult } from "../../bluekit/proto/gen/tutorial/sensor_data_pb.ts";
 import { addCalendarDays, dayText, parseDayText } from "../clock/calendar.ts";
 import { MinuteCategory, type MinuteCategoryCode } from "./minute_categories.ts";
@@ -76,10 +77,9 @@ export function planWatchDay(seed: number, day: string): WatchDayPlan {
   const fellAsleep = bedtimeOf(seed, dayText(addCalendarDays(date, -1))) - MINUTES_PER_DAY;
 
   builder.sleep(0, wake, fellAsleep, rest);
-  if (random() < 0.45) {
-    const at = 120 + Math.floor(random() * 150);
-    builder.fill(at, at + 4 + Math.floor(random() * 5), MinuteCategory.standing, 15, 10, rest + 18);
-  }
+  // People wake briefly at night: every night has a few minutes up between 02:00 and 04:30.
+  const up = 120 + Math.floor(random() * 150);
+  builder.fill(up, up + 4 + Math.floor(random() * 5), MinuteCategory.standing, 15, 10, rest + 18);
   builder.fill(wake, wake + 12, MinuteCategory.lying, 1, 0, rest + 8);
   builder.fill(wake + 12, wake + 35, MinuteCategory.standing, 8, 6, rest + 20);
   builder.offWrist(wake + 35, wake + 47);

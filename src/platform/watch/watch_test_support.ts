@@ -8,7 +8,7 @@ import { type AuthStatus, AuthStatusSchema } from "../../bluekit/proto/gen/tutor
 import type { ConnectionStatus } from "../../bluekit/proto/gen/tutorial/device_pb.ts";
 import { type DeviceDataHolder, DeviceDataHolderSchema } from "../../bluekit/proto/gen/tutorial/sensor_data_pb.ts";
 import type { ChannelValue } from "../channel/channel_value.ts";
-import { ChannelRegistry, MessageChannel, type MethodCall, MethodChannel } from "../channel/native_channel.ts";
+import { ChannelRegistry, type NativeCall, NativeChannel, NativeMessageChannel } from "../channel/native_channel.ts";
 import { FakeClock, flushMicrotasks } from "../clock/fake_clock.ts";
 import { installSimulatedWatch, type SimulatedWatch, type SimulatedWatchOptions } from "./simulated_watch.ts";
 import { WATCH_PROTOCOL_CHANNEL } from "./watch_channel.ts";
@@ -85,16 +85,16 @@ export function startWatch(
 
 /** The app's end of the watch channel without the facade: it records and answers. */
 export class AppEnd {
-  readonly calls: MethodCall[] = [];
+  readonly calls: NativeCall[] = [];
   /** The reply to "authSign": a signature text, or an error to fail with. */
   signature: string | Error = "c2lnbmF0dXJl";
-  private readonly _channel: MethodChannel;
-  private readonly _messages: MessageChannel;
+  private readonly _channel: NativeChannel;
+  private readonly _messages: NativeMessageChannel;
 
   constructor(registry: ChannelRegistry) {
-    this._channel = new MethodChannel(WATCH_PROTOCOL_CHANNEL, registry);
-    this._messages = new MessageChannel(WATCH_PROTOCOL_CHANNEL, registry);
-    this._channel.setMethodCallHandler((call) => {
+    this._channel = new NativeChannel(WATCH_PROTOCOL_CHANNEL, registry);
+    this._messages = new NativeMessageChannel(WATCH_PROTOCOL_CHANNEL, registry);
+    this._channel.setCallHandler((call) => {
       this.calls.push(call);
       if (call.method !== "authSign") return null;
       if (this.signature instanceof Error) throw this.signature;
@@ -103,7 +103,7 @@ export class AppEnd {
   }
 
   invoke<T extends ChannelValue = ChannelValue>(method: string, argument?: unknown): Promise<T> {
-    return this._channel.invokeMethod<T>(method, argument);
+    return this._channel.call<T>(method, argument);
   }
 
   send(message: unknown): Promise<ChannelValue> {

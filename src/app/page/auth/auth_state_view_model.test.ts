@@ -31,7 +31,7 @@ async function signedIn(activated: boolean): Promise<string> {
 async function bindWatch(userId: string): Promise<void> {
   const reply = await fetch(`${cloud.url}/cloud/api/users/${userId}/devices?enableMultiDevice=false`, {
     method: "POST",
-    headers: { "content-type": "application/json" },
+    headers: { "content-type": "application/json", apptoken: (await cloud.session.getAppToken()) ?? "" },
     body: JSON.stringify({
       deviceId: "C4:7F:51:0A:22:10",
       sn: "KH2024000123",

@@ -3,8 +3,8 @@
 
 import { locator } from "../../locator.ts";
 import { pendingNetworkCheck } from "../../provisional/pending.ts";
-import { RunEnvUtils } from "../../provisional/watch.ts";
 import type { NavigatorState } from "../../route/navigator.tsx";
+import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 
 export type NetworkCheck = (navigator: NavigatorState) => Promise<boolean>;
 

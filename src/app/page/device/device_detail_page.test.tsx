@@ -112,6 +112,13 @@ const press = async (name: string) => {
   });
 };
 const loadingShown = () => screen.queryByText("Loading") !== null;
+/** The pictures the page shows, by asset path, in page order. */
+const pictures = () =>
+  [...document.querySelectorAll("main img")].map((img) =>
+    img.getAttribute("src")?.slice(import.meta.env.BASE_URL.length),
+  );
+const greyedIcon = (name: string) =>
+  button(name).querySelector("img")?.classList.contains("sevra-device-detail__banner-icon--disabled");
 
 describe("the header's texts and pictures", () => {
   const s = new S();
@@ -159,6 +166,13 @@ describe("the page of a connected watch", () => {
     expect(screen.getByText("Last charged a day ago")).toBeTruthy();
     expect(screen.getByText("85%")).toBeTruthy();
     expect(document.querySelector("[data-battery]")?.getAttribute("data-battery")).toBe("full");
+    expect(pictures()).toEqual([
+      "assets/images/charge_full.webp",
+      "assets/images/detail_device_icon.webp",
+      "assets/images/device_wear.webp",
+      "assets/images/device_help.webp",
+    ]);
+    expect([greyedIcon("Lookup Watch"), greyedIcon("Help")]).toEqual([false, false]);
     const rows = screen.getAllByRole("listitem").map((row) => row.textContent);
     expect(rows).toEqual([
       "Wearing position",
@@ -240,6 +254,8 @@ describe("the page of a watch that is not connected", () => {
     expect(screen.getAllByRole("listitem")[1]?.textContent).toBe("Rise to wake--");
     expect(button("Help")).toHaveProperty("disabled", false);
     expect(button("Unbind")).toHaveProperty("disabled", false);
+    expect([greyedIcon("Lookup Watch"), greyedIcon("Help")]).toEqual([true, false]);
+    expect(pictures()[0]).toBe("assets/images/charge_default.webp");
     expect(model.calls).toEqual([]);
   });
 });

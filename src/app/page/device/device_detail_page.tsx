@@ -26,12 +26,12 @@ import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { ResourceState } from "../resource.ts";
 import {
-  BatteryPicture,
+  BATTERY_PICTURES,
   batteryKind,
   ChevronMark,
-  HelpMark,
-  LookupWatchMark,
-  WatchPicture,
+  DETAIL_DEVICE_PICTURE,
+  HELP_ICON,
+  LOOKUP_WATCH_ICON,
 } from "./device_detail_icons.tsx";
 import {
   DEVICE_DETAIL_ROWS,
@@ -250,16 +250,11 @@ export function DeviceDetailPage({
           <BannerButton
             label={s.device_detail_lookup_watch}
             enabled={enabled}
-            icon={(color) => <LookupWatchMark size={24} color={color} />}
+            icon={LOOKUP_WATCH_ICON}
             onTap={() => runDetached(model.lookupDevice())}
           />
           <div style={{ width: dp(40) }} />
-          <BannerButton
-            label={s.device_detail_help}
-            enabled
-            icon={(color) => <HelpMark size={24} color={color} />}
-            onTap={openHelp}
-          />
+          <BannerButton label={s.device_detail_help} enabled icon={HELP_ICON} onTap={openHelp} />
         </div>
         <hr className="sevra-device-detail__divider" />
         <ValueNotifierBuilder
@@ -295,6 +290,7 @@ function Header({
   readonly connected: () => boolean;
 }): ReactNode {
   const level = battery?.level ?? null;
+  const kind = batteryKind(level);
   const charge = chargeLine(battery, s, connected);
   const image = dp(76);
   return (
@@ -309,14 +305,44 @@ function Header({
           </p>
         )}
         <p className="sevra-device-detail__battery" style={Styles.regular(TEXT, 14).css()}>
-          <BatteryPicture kind={batteryKind(level)} size={dp(15)} />
+          <AssetImage
+            path={BATTERY_PICTURES[kind]}
+            size={dp(15)}
+            className="sevra-device-detail__battery-icon"
+            data-battery={kind}
+          />
           <span>{level === null ? "--" : `${level}%`}</span>
         </p>
       </div>
       <div className="sevra-device-detail__picture" style={{ right: dp(24), width: image, height: image }}>
-        <WatchPicture size={image} />
+        <AssetImage path={DETAIL_DEVICE_PICTURE} size={image} />
       </div>
     </section>
+  );
+}
+
+/** A picture of the page from the assets the build serves; the texts beside it say what it shows. */
+function AssetImage({
+  path,
+  size,
+  className,
+  "data-battery": battery,
+}: {
+  readonly path: string;
+  readonly size: number;
+  readonly className?: string;
+  readonly "data-battery"?: string;
+}): ReactNode {
+  return (
+    <img
+      src={`${import.meta.env.BASE_URL}${path}`}
+      alt=""
+      width={size}
+      height={size}
+      draggable={false}
+      className={className}
+      data-battery={battery}
+    />
   );
 }
 
@@ -328,7 +354,8 @@ function BannerButton({
 }: {
   readonly label: string;
   readonly enabled: boolean;
-  readonly icon: (color: string) => ReactNode;
+  /** The icon's asset, drawn in the accent colour. */
+  readonly icon: string;
   readonly onTap: () => void;
 }): ReactNode {
   return (
@@ -339,7 +366,11 @@ function BannerButton({
       onClick={enabled ? onTap : undefined}
       style={Styles.regular(enabled ? TEXT : GREY, 16).css()}
     >
-      {icon(cssColor(enabled ? ACCENT : GREY))}
+      <AssetImage
+        path={icon}
+        size={dp(24)}
+        className={`sevra-device-detail__banner-icon${enabled ? "" : " sevra-device-detail__banner-icon--disabled"}`}
+      />
       <span style={{ marginLeft: dp(8) }}>{label}</span>
     </button>
   );

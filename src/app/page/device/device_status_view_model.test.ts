@@ -5,6 +5,7 @@ import { AuthKvDataSourceImpl } from "../../repo/auth/auth_kv_data_source.ts";
 import { BindCloudApiImpl } from "../../repo/bind/api/bind_cloud_api.ts";
 import { DeviceDataSourceImpl } from "../../repo/device/device_data_source.ts";
 import {
+  PARTICIPANT,
   RECONNECT_MS,
   type RepoHarness,
   type RepoOptions,
@@ -21,7 +22,7 @@ let cloud: StudyServerUnderTest;
 let harness: RepoHarness | undefined;
 
 beforeAll(async () => {
-  cloud = await startStudyServer();
+  cloud = await startStudyServer({ signedIn: PARTICIPANT });
   setLocaleMessages("nb", nbRelativeTimeMessages);
 });
 afterAll(() => cloud.close());

@@ -15,7 +15,7 @@ import { AuthConfig } from "../../../auth/auth_config.ts";
 import { HttpComponent } from "../../../httpkit/http_component.ts";
 import { KvKit } from "../../../kvkit/kv_kit.ts";
 import { Logcat, MemoryLogger } from "../../../logcat/logcat.ts";
-import { MethodChannel } from "../../../platform/channel/native_channel.ts";
+import { NativeChannel } from "../../../platform/channel/native_channel.ts";
 import { type KvEntries, MemoryKvBackend } from "../../../platform/kv/kv_backend.ts";
 import { PUSH_CHANNEL, PushStandIn } from "../../../platform/push/push_stand_in.ts";
 import { BetterSqliteDriver } from "../../../sql/better_sqlite_driver.ts";
@@ -184,7 +184,7 @@ export class AccountCloud {
     locator.reset();
     Logcat.resetLoggers();
     this._uninstallPush();
-    new MethodChannel(PUSH_CHANNEL).setMethodCallHandler(null);
+    new NativeChannel(PUSH_CHANNEL).setCallHandler(null);
     await this._db?.connection.close();
     this._db = null;
     await this.clearFailures();

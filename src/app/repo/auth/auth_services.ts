@@ -212,6 +212,3 @@ export abstract class AuthKvDataSource {
   abstract saveSkipChallenge(skip: boolean): Promise<void>;
   abstract getSkipChallenge(): boolean;
 }
-
-export abstract class PersonalInfoApi {}
-export abstract class PersonalInfoRepo {}

@@ -1,5 +1,6 @@
 import { create, toBinary } from "@bufbuild/protobuf";
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { issueAppToken } from "../../../../server/services/account.ts";
 import { captureLogs, FakeAuthSign } from "../../../bluekit/blue_kit_test_support.ts";
 import { AuthStatus_Error, AuthStatus_State, ConnectionStatus } from "../../../bluekit/blue_messages.ts";
 import { BlueProtocolImpl } from "../../../bluekit/blue_protocol.ts";
@@ -32,7 +33,7 @@ const DEVICES_PATH = `/cloud/api/users/${PARTICIPANT}/devices`;
 let cloud: StudyServerUnderTest;
 
 beforeAll(async () => {
-  cloud = await startStudyServer();
+  cloud = await startStudyServer({ signedIn: PARTICIPANT });
 });
 afterAll(() => cloud.close());
 
@@ -98,7 +99,9 @@ const failure = (error: string, message: string | null = null) =>
 const PAIRED = ["SCANNING", "CONNECTING", "CONNECTED", "WAIT_KNOCK", "KNOCK_SUCCESS"].map(progress);
 
 async function cloudDevices(): Promise<CloudDevice[]> {
-  const reply = (await (await fetch(`${cloud.url}${DEVICES_PATH}`)).json()) as { items: unknown[] };
+  const reply = (await (
+    await fetch(`${cloud.url}${DEVICES_PATH}`, { headers: { apptoken: cloud.appToken ?? "" } })
+  ).json()) as { items: unknown[] };
   return reply.items.map((item) => CloudDevice.fromJson(item));
 }
 
@@ -382,9 +385,10 @@ describe("what a peer reports", () => {
       { getAuthKey: "9f86d081884c7d65", getDeviceInfo: toBinary(DeviceInfoSchema, info) },
       h.devices,
     );
+    const otherToken = issueAppToken(cloud.server.context, "other-participant");
     const other = await fetch(`${cloud.url}/cloud/api/users/other-participant/devices?enableMultiDevice=true`, {
       method: "POST",
-      headers: { "content-type": "application/json" },
+      headers: { "content-type": "application/json", apptoken: otherToken },
       body: JSON.stringify({ deviceId: "w-1", deviceType: 0, deviceSource: 3 }),
     });
     expect(other.ok).toBe(true);
@@ -403,9 +407,9 @@ describe("what a peer reports", () => {
     const deletes = (await cloud.requests()).filter((r) => r.method === "DELETE").map((r) => r.url);
     expect(deletes).toEqual([`${DEVICES_PATH}/${encodeURIComponent(deviceId)}?deviceType=0&deviceSource=3`]);
     expect(await cloudDevices()).toEqual([]);
-    const others = (await (await fetch(`${cloud.url}/cloud/api/users/other-participant/devices`)).json()) as {
-      items: unknown[];
-    };
+    const others = (await (
+      await fetch(`${cloud.url}/cloud/api/users/other-participant/devices`, { headers: { apptoken: otherToken } })
+    ).json()) as { items: unknown[] };
     expect(others.items).toHaveLength(1);
   });
 });

@@ -1,10 +1,26 @@
 // Registry keys of binding: the developer scan, the bound-device cloud API and the bind repository.
-import type { BehaviorSubject } from "rxjs";
+import type { BehaviorSubject, Observable } from "rxjs";
 import type { HttpResponse } from "../../../httpkit/http_response.ts";
 import type { CloudDevice } from "./api/bind_entity.ts";
 import type { BindResult } from "./bind_result.ts";
+import type { BlueDevice } from "./blue_device.ts";
 
-export abstract class ScanRepo {}
+/** The developer's scan of nearby Bluetooth LE devices. One instance for the app. */
+export abstract class ScanRepo {
+  /**
+   * Starts a scan that ends by itself after 20 seconds, and renews the list of devices the phone
+   * is linked to. Fails as the central's start fails (a scan already runs, Bluetooth is off).
+   */
+  abstract startScan(): Promise<void>;
+  abstract stopScan(): Promise<void>;
+  /**
+   * The devices of the current scan, strongest first, after every change of its results: the ones
+   * heard at -89 dBm or better with a name, and the linked devices at 0 dBm.
+   */
+  abstract readonly scanResults: Observable<BlueDevice[]>;
+  /** Whether a scan runs: the current value at subscription, then every change. */
+  abstract readonly isScanning: Observable<boolean>;
+}
 
 /** The device HTTP API: list, bind and unbind watches. Failures come back as the response's code. */
 export abstract class BindCloudApi {

@@ -3,6 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buildStudyServer, type StudyServer } from "../../../../server/app.ts";
+import { issueAppToken } from "../../../../server/services/account.ts";
 import type { RecordedRequest } from "../../../../server/services/test_control.ts";
 import { buildHttpClient } from "../../../httpkit/http_client.ts";
 import { HttpComponent } from "../../../httpkit/http_component.ts";
@@ -29,7 +30,10 @@ let dataDir: string;
 let db: SevraAppDatabase;
 let cache: DeviceInfoDataSourceImpl;
 let source: DeviceDataSourceImpl;
+let session: AuthKvDataSourceImpl;
 let memory: MemoryLogger;
+/** Each signed-in participant's app token. */
+const tokens = new Map<string, string>();
 
 beforeAll(async () => {
   dataDir = mkdtempSync(path.join(os.tmpdir(), "device-source-"));
@@ -39,6 +43,10 @@ beforeAll(async () => {
     baseUrl: `${origin}/cloud/api/`,
     connectTimeout: 2_000,
     receiveTimeout: 2_000,
+    // As the app's client does: the session's app token on every request.
+    interceptors: [
+      { onRequest: async (request) => request.setHeader("apptoken", (await session.getAppToken()) ?? "") },
+    ],
   });
 });
 
@@ -48,11 +56,19 @@ afterAll(async () => {
   rmSync(dataDir, { recursive: true, force: true });
 });
 
+function tokenOf(userId: string): string {
+  const token = tokens.get(userId) ?? issueAppToken(server.context, userId);
+  tokens.set(userId, token);
+  return token;
+}
+
+/** A session signed in as `userId` through the study server; null for nobody signed in. */
 async function startAs(userId: string | null): Promise<void> {
   const backend = new MemoryKvBackend();
-  if (userId !== null) await backend.save("AuthKvDataSourceImpl", { userId });
+  if (userId !== null) await backend.save("AuthKvDataSourceImpl", { userId, app_token: tokenOf(userId) });
   KvKit.initialize(backend);
-  source = new DeviceDataSourceImpl(new BindCloudApiImpl(), cache, new AuthKvDataSourceImpl(), new FakeClock(NOW));
+  session = new AuthKvDataSourceImpl();
+  source = new DeviceDataSourceImpl(new BindCloudApiImpl(), cache, session, new FakeClock(NOW));
 }
 
 beforeEach(async () => {
@@ -113,7 +129,9 @@ async function boundInCloud(userId: string, ...devices: CloudDevice[]): Promise<
 }
 
 async function cloudList(userId: string): Promise<unknown[]> {
-  const reply = await fetch(`${origin}/cloud/api/users/${encodeURIComponent(userId)}/devices`);
+  const reply = await fetch(`${origin}/cloud/api/users/${encodeURIComponent(userId)}/devices`, {
+    headers: { apptoken: tokenOf(userId) },
+  });
   return ((await reply.json()) as { items: unknown[] }).items;
 }
 
@@ -181,6 +199,23 @@ describe("the device list from the cloud", () => {
     const line = memory.messages().find((message) => message.startsWith("message: "));
     expect(line).toContain("SN01");
     expect(line).not.toContain("key-SN01");
+  });
+
+  it.each([
+    ["does not parse", '{"sn": "SN09", "auth_key": "key-SN09"'],
+    ["is no JSON object", '"key-SN09"'],
+  ])("logs a record whose additional info %s with that whole text masked", async (_what, additionalInfo) => {
+    const record = { ...watch("SN09").toJson(), additionalInfo };
+    server.context.db
+      .prepare(
+        "INSERT INTO device_binding (user_id, device_id, device_type, device_source, record_json, bound_at) VALUES (?, ?, ?, ?, ?, 0)",
+      )
+      .run(USER, "dev-SN09", 7, 2, JSON.stringify(record));
+    await source.getDevices(true);
+    const line = memory.messages().find((message) => message.startsWith("message: "));
+    expect(line).toContain('"sn":"SN09"');
+    expect(line).toContain('"additionalInfo":"******"');
+    expect(memory.messages().join("\n")).not.toContain("key-SN09");
   });
 
   it("answers from the cache without a request when it holds a watch", async () => {

@@ -31,12 +31,13 @@ let harness: RepoHarness | undefined;
 let participants = 0;
 
 beforeAll(async () => {
-  cloud = await startStudyServer();
+  cloud = await startStudyServer({ signedIn: PARTICIPANT });
 });
 afterAll(() => cloud.close());
 afterEach(async () => {
   await harness?.close();
   harness = undefined;
+  cloud.signIn(PARTICIPANT);
   await fetch(`${cloud.url}/cloud/test-control/failures`, { method: "DELETE" });
 });
 
@@ -300,6 +301,7 @@ describe("the first authentication after a binding", () => {
   const WEEK = [10, 20, 12.5, 0, 0, 0, 0];
 
   async function bindingOf(userId: string): Promise<RepoHarness> {
+    cloud.signIn(userId);
     const h = await start({ bound: false, session: { ...SESSION, userId } });
     // Another phone of the participant has uploaded today's scores.
     const at = new Date(2024, 2, 20, 21, 0).getTime();

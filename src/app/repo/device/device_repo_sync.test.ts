@@ -71,6 +71,7 @@ async function start(
   leaveOut: readonly string[] = [],
 ): Promise<{ h: RepoHarness; seen: Seen }> {
   const userId = `sync-${++participants}`;
+  cloud.signIn(userId);
   const session = { userId, birth: "1990-05", height: 181.5, weight: 77.5, gender: 1 };
   const h = await startRepo({
     now: MONDAY,
@@ -288,7 +289,7 @@ describe("a sync of the watch's week", () => {
     const handed = h.dataCenter.ecg.flatMap((handOff) => handOff.items);
     expect(handed.map((item) => [item.secondTimeStamp, item.containPpgData])).toEqual([
       [new Date(2024, 3, 13, 20, 46, 27).getTime() / 1000, true],
-      [new Date(2024, 3, 14, 11, 17, 30).getTime() / 1000, true],
+      [new Date(2024, 3, 14, 10, 41, 30).getTime() / 1000, true],
     ]);
     expect(handed.map((item) => item.ppgRawData)).toEqual([seen.ppg[0]?.[0]?.ppgPoints, seen.ppg[1]?.[0]?.ppgPoints]);
   });

@@ -1,5 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { MinuteCategory } from "../../watch/minute_categories.ts";
+import { addCalendarDays, dayText, parseDayText } from "../../clock/calendar.ts";
+import { BLANK_HEART_RATE, MinuteCategory } from "../../watch/minute_categories.ts";
+import { planWatchDay } from "../../watch/watch_day.ts";
 import { NativeHeap, nullptr } from "../native_heap.ts";
 import { type MinuteSpan, minuteDay, threeFixtureDays } from "./minute_fixtures.ts";
 import { SLEEP_INFO_SCORES, STEPS_INFO_INTS, STEPS_INFO_REALS, writeActivityData } from "./records.ts";
@@ -15,6 +17,25 @@ function run(previous: readonly MinuteSpan[], current: readonly MinuteSpan[], pe
     days.map((d) => d.activity),
     days.slice(0, 2).map((d) => d.heartRate),
   );
+}
+
+/**
+ * The simulated watch's minutes of the day before `text`, that day and the day after, in the
+ * library's layout; off the wrist is blank.
+ */
+function simulatedWatchRun(seed: number, text: string): { activity: Uint8Array[]; heartRate: Uint8Array[] } {
+  const day = parseDayText(text);
+  if (!day) throw new RangeError(`"${text}" is not a day`);
+  const days = [-1, 0, 1].map((offset) => {
+    const activity = new Uint8Array(1440 * 3);
+    const heartRate = new Uint8Array(1440);
+    planWatchDay(seed, dayText(addCalendarDays(day, offset))).minutes.forEach((minute, m) => {
+      activity.set([minute.category ?? MinuteCategory.blank, minute.intensity, minute.steps], m * 3);
+      heartRate[m] = minute.heartRate ?? BLANK_HEART_RATE;
+    });
+    return { activity, heartRate };
+  });
+  return { activity: days.map((d) => d.activity), heartRate: days.slice(0, 2).map((d) => d.heartRate) };
 }
 
 const asleep = (from: string, to: string, heartRate = 55): MinuteSpan => ({
@@ -57,6 +78,22 @@ describe("sleep and activity stand-in: sleep", () => {
     });
     expect(result.sleepInfo.sleepQualityIndex).toBeGreaterThan(80);
   });
+
+  it.each(["2024-03-19", "2024-03-23", "2024-07-01"])(
+    "finds the simulated watch's night into %s, with deep, light and awake stages and a closing record",
+    (text) => {
+      const { activity, heartRate } = simulatedWatchRun(7, text);
+      const result = analyseRun(man, activity, heartRate);
+      const stages = result.night.main?.stages ?? [];
+      expect(new Set(stages.map((s) => s.mode))).toEqual(new Set([4, 5, 7, 128]));
+      expect(stages.at(-1)?.mode).toBe(128);
+      expect(stages.filter((s) => s.mode === 128)).toHaveLength(1);
+      expect(result.sleepInfo).toMatchObject({ hasSleep: 1, nosleepReason: 0, awakeNum: 1 });
+      // Asleep in the evening before, awake in the morning.
+      expect(result.sleepInfo.startIdx).toBeLessThan(0);
+      expect(result.sleepInfo.stopIdx).toBeGreaterThan(6 * 60);
+    },
+  );
 
   // Reason 1: nothing recorded between 20:00 and 12:00; reason 2: data there, but no sleep period.
   it.each([

@@ -4,9 +4,8 @@ import { asHttpResponse } from "../../../../httpkit/as_http_response.ts";
 import { HttpComponent } from "../../../../httpkit/http_component.ts";
 import type { HttpResponse } from "../../../../httpkit/http_response.ts";
 import { Logcat } from "../../../../logcat/logcat.ts";
-import { maskForLog } from "../../../../logcat/mask.ts";
 import { BindCloudApi } from "../bind_services.ts";
-import { type CloudDevice, ItemsWrapper } from "./bind_entity.ts";
+import { type CloudDevice, deviceListForLog, ItemsWrapper } from "./bind_entity.ts";
 
 const TAG = "BindCloudApiImpl";
 
@@ -20,7 +19,7 @@ export class BindCloudApiImpl extends BindCloudApi {
   getDevices(userId: string): Promise<HttpResponse<CloudDevice[] | null>> {
     return asHttpResponse(this._http.httpGet(`users/${segment(userId)}/devices`), (reply) => {
       // The reply carries each watch's auth key.
-      Logcat.debug(`message: ${maskForLog(reply.data)}`, { tag: TAG });
+      Logcat.debug(`message: ${deviceListForLog(reply.data)}`, { tag: TAG });
       return ItemsWrapper.fromJson(reply.data).items;
     });
   }

@@ -1,10 +1,12 @@
 // The bound-watch record exchanged with the cloud and kept in the local cache, its `AdditionalInfo`
 // (which travels inside the record as a JSON text with a fixed layout), and the cloud's list reply.
 import type { DeviceInfo } from "../../../../bluekit/blue_messages.ts";
+import { MASK, mask, maskForLog } from "../../../../logcat/mask.ts";
 import { type Clock, systemClock } from "../../../../platform/clock/clock.ts";
 import {
   assignFields,
   intField,
+  isJsonObject,
   JsonFieldError,
   type JsonObject,
   jsonObject,
@@ -202,6 +204,28 @@ export class ItemsWrapper {
   toJson(): JsonObject {
     return { items: this.items === null ? null : this.items.map((item) => item.toJson()) };
   }
+}
+
+/**
+ * The list reply as a log line may show it. Each record's additional info is a text that holds
+ * the auth key: it is masked inside when it is the JSON object it should be, and masked whole
+ * otherwise, since a text that does not parse can still carry the key.
+ */
+export function deviceListForLog(value: unknown): string {
+  if (!isJsonObject(value) || !Array.isArray(value.items)) return maskForLog(value);
+  return maskForLog({ ...value, items: value.items.map(recordForLog) });
+}
+
+function recordForLog(record: unknown): unknown {
+  if (!isJsonObject(record) || typeof record.additionalInfo !== "string" || record.additionalInfo === "") return record;
+  let info: unknown;
+  try {
+    info = JSON.parse(record.additionalInfo);
+  } catch {
+    info = undefined;
+  }
+  const additionalInfo = isJsonObject(info) ? JSON.stringify(mask(info)) : MASK;
+  return { ...record, additionalInfo };
 }
 
 /**

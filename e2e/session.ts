@@ -1,0 +1,130 @@
+// A signed-in participant for end-to-end tests: registered and activated by the study team through
+// the study server, signed in through the account service as the app would, and the session the
+// session store keeps, written into the key-value store of the app's origin before the app loads.
+import type { Page } from "playwright-core";
+import { baseUrl } from "./harness.ts";
+
+/** The local half of a complete session: health and basic profile, activated by the study staff. */
+const PROFILE = {
+  gender: 1,
+  birth: "1990-05",
+  weight: 70,
+  height: 172.5,
+  mobile: "+4790000000",
+  postalCode: "0150",
+  activeState: true,
+};
+
+export interface Session {
+  readonly userId: string;
+  readonly appToken: string;
+  /** The entries of the session box "AuthKvDataSourceImpl". */
+  readonly box: Record<string, string | number | boolean>;
+}
+
+let participants = 0;
+
+const form = (fields: Record<string, string>): RequestInit => ({
+  method: "POST",
+  headers: { "content-type": "application/x-www-form-urlencoded" },
+  body: new URLSearchParams(fields).toString(),
+});
+
+export async function json(reply: Response): Promise<Record<string, unknown>> {
+  if (!reply.ok) throw new Error(`${reply.url} answered ${reply.status}`);
+  return (await reply.json()) as Record<string, unknown>;
+}
+
+/** A new participant named after `label`, signed in. */
+export async function signedInSession(label: string): Promise<Session> {
+  const base = baseUrl();
+  const email = `${label}-${++participants}-${Date.now()}@sevra-study.example`;
+  const password = "Pairing2024";
+  const { userId } = await json(
+    await fetch(`${base}/cloud/study-admin/participants`, {
+      method: "POST",
+      headers: { "content-type": "application/json" },
+      body: JSON.stringify({ email, password, activated: true }),
+    }),
+  );
+  const tokens = await json(
+    await fetch(
+      `${base}/cloud/user/registrations/${encodeURIComponent(email)}/tokens`,
+      form({ password, client_id: label, redirect_uri: "https://sevra-study.example/callback" }),
+    ),
+  );
+  const login = await json(
+    await fetch(
+      `${base}/cloud/account/v2/client/login`,
+      form({ code: String(tokens.access), grant_type: "access_token", device_id: `${label}-device` }),
+    ),
+  );
+  const info = login.token_info as Record<string, string | number>;
+  const now = Date.now();
+  return {
+    userId: String(userId),
+    appToken: String(info.app_token),
+    box: {
+      refresh: String(tokens.refresh),
+      access: String(tokens.access),
+      userId: String(userId),
+      login_token: String(info.login_token),
+      app_token: String(info.app_token),
+      login_token_valid_time: now + Number(info.ttl) * 1000,
+      app_token_valid_time: now + Number(info.app_ttl) * 1000,
+      ...PROFILE,
+    },
+  };
+}
+
+/** Writes boxes of the key-value store on the app's origin (the page must be on that origin). */
+export async function writeBoxes(page: Page, boxes: Record<string, Record<string, unknown>>): Promise<void> {
+  await page.evaluate(
+    (boxes) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open("sevra_kv", 1);
+        open.onupgradeneeded = () => open.result.createObjectStore("boxes");
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const write = db.transaction("boxes", "readwrite");
+          for (const [name, entries] of Object.entries(boxes)) write.objectStore("boxes").put(entries, name);
+          write.oncomplete = () => {
+            db.close();
+            resolve();
+          };
+          write.onerror = () => reject(write.error);
+        };
+      }),
+    boxes,
+  );
+}
+
+/** A box as the key-value store last wrote it. */
+export function readBox(page: Page, name: string): Promise<Record<string, unknown> | undefined> {
+  return page.evaluate(
+    (name) =>
+      new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
+        const open = indexedDB.open("sevra_kv", 1);
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const db = open.result;
+          const read = db.transaction("boxes", "readonly").objectStore("boxes").get(name);
+          read.onsuccess = () => {
+            db.close();
+            resolve(read.result as Record<string, unknown> | undefined);
+          };
+          read.onerror = () => reject(read.error);
+        };
+      }),
+    name,
+  );
+}
+
+/** The watches the cloud lists for the participant. */
+export async function boundDevices(session: Session): Promise<Record<string, unknown>[]> {
+  const reply = await json(
+    await fetch(`${baseUrl()}/cloud/api/users/${session.userId}/devices`, { headers: { apptoken: session.appToken } }),
+  );
+  return reply.items as Record<string, unknown>[];
+}
