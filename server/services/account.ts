@@ -8,8 +8,9 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { parseFormBodies } from "./form_body.ts";
 import type { StudyService } from "./index.ts";
+import { isLoopback } from "./loopback.ts";
 import { participantById } from "./participants.ts";
-import { isLoopback, observeRequests } from "./test_control.ts";
+import { observeRequests } from "./test_control.ts";
 
 export const ACCOUNT_PREFIX = "/cloud/account";
 

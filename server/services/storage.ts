@@ -6,6 +6,7 @@ import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context.ts";
 import type { StudyService } from "./index.ts";
+import { isLoopback } from "./loopback.ts";
 import { observeRequests } from "./test_control.ts";
 
 export const STORAGE_PREFIX = "/cloud/storage";
@@ -14,10 +15,6 @@ const BUCKET = "tarnis";
 export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 
 type SignedMethod = "GET" | "PUT";
-
-function isLoopback(address: string): boolean {
-  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
-}
 
 function ensureTables(context: ServerContext): void {
   context.db.exec(`

@@ -4,14 +4,11 @@
 import type { FastifyReply } from "fastify";
 import { DEMO_STAFF } from "../seed.ts";
 import type { StudyService } from "./index.ts";
+import { isLoopback } from "./loopback.ts";
 import { createParticipant, EMAIL_PATTERN, ParticipantExistsError, participantById } from "./participants.ts";
 import { followParticipant, putStaffMember, sendFollowRequest, staffMember } from "./study_staff.ts";
 
 export const STUDY_ADMIN_PREFIX = "/cloud/study-admin";
-
-function isLoopback(address: string): boolean {
-  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
-}
 
 function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
   return typeof value === "object" && value !== null && !Array.isArray(value);

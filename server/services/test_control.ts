@@ -5,6 +5,7 @@ import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import type { StudyService } from "./index.ts";
+import { isLoopback } from "./loopback.ts";
 
 export const TEST_CONTROL_PREFIX = "/cloud/test-control";
 
@@ -76,10 +77,6 @@ function controlsOf(context: ServerContext): TestControls {
 
 function isControlPath(url: string): boolean {
   return url.startsWith(`${TEST_CONTROL_PREFIX}/`) && !url.startsWith(`${TEST_CONTROL_PREFIX}/echo/`);
-}
-
-export function isLoopback(address: string): boolean {
-  return address === "::1" || address.startsWith("127.") || address.startsWith("::ffff:127.");
 }
 
 /** Records the requests of a service's scope and applies the failure switches to them. */

@@ -41,8 +41,9 @@ export class Logcat {
     );
   }
 
+  // With no logger to take it, a record is not made at all: capturing its stack is the costly part.
   private static _runEnable(action: () => void): void {
-    if (Logcat._enable) action();
+    if (Logcat._enable && Logcat._loggers.length > 0) action();
   }
 
   private static _record(
@@ -52,6 +53,7 @@ export class Logcat {
     tag: string | undefined,
     error?: unknown,
   ): LogRecord {
+    const trace = callerTrace(entry);
     return {
       level,
       message,
@@ -59,7 +61,9 @@ export class Logcat {
       ...(error === undefined ? {} : { error }),
       time: Date.now(),
       sequenceNumber: ++sequence,
-      trace: callerTrace(entry),
+      get trace(): string {
+        return trace();
+      },
     };
   }
 
@@ -77,15 +81,15 @@ export class Logcat {
 
 /**
  * The stack above `entry`. In a bundled build every module shares one file, so the logging frames
- * cannot be told apart by file name; V8 can cut them off at the entry point instead.
+ * cannot be told apart by file name; V8 can cut them off at the entry point instead. V8 captures
+ * the frames here and turns them into text only when the stack is first read, which most loggers
+ * never do.
  */
-function callerTrace(entry: (...args: never[]) => void): string {
+function callerTrace(entry: (...args: never[]) => void): () => string {
   const holder: { stack?: string } = {};
-  if (typeof Error.captureStackTrace === "function") {
-    Error.captureStackTrace(holder, entry);
-    return holder.stack ?? "";
-  }
-  return new Error().stack ?? "";
+  if (typeof Error.captureStackTrace === "function") Error.captureStackTrace(holder, entry);
+  else holder.stack = new Error().stack ?? "";
+  return () => holder.stack ?? "";
 }
 
 /** A logger that keeps its records, for tests. */

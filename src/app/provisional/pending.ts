@@ -4,7 +4,6 @@
 // When a service is built, its caller looks it up directly and its adapter here goes.
 import { BehaviorSubject } from "rxjs";
 import type { ActivityTabModel, ChallengeTabModel, MessageTabModel } from "../home_page_tabs.tsx";
-import type { NavigatorState } from "../route/navigator.tsx";
 
 type Operation = (...args: never[]) => unknown;
 
@@ -36,12 +35,4 @@ export function pendingMessageTab(viewModel: object): MessageTabModel {
     getNewsfeedInfo: whenBuilt(viewModel, "getNewsfeedInfo", done),
     getChatMessage: whenBuilt(viewModel, "getChatMessage", done),
   };
-}
-
-/**
- * The network check of the run-environment checks, now built: it reaches `checkNetEnvironment` of
- * the given object. Goes once its last caller calls `RunEnvUtils.checkNetEnvironment` itself.
- */
-export function pendingNetworkCheck(runEnv: object): (context: NavigatorState) => Promise<boolean> {
-  return whenBuilt(runEnv, "checkNetEnvironment", async (_context: NavigatorState) => true);
 }

@@ -7,6 +7,7 @@
 // in a log line with their query, and what comes back is bounded: at most 10 MiB downloaded and
 // 20 MiB unpacked, and only the measurement's own raw files are written, by plain names.
 import type { AxiosInstance, AxiosRequestConfig } from "axios";
+import { isLoopbackHost } from "../../httpkit/host_setting.ts";
 import { buildHttpClient, replyOf, toClientError } from "../../httpkit/http_client.ts";
 import type { HttpResponse } from "../../httpkit/http_response.ts";
 import { PUTMethodInterceptor } from "../../httpkit/interceptors/put_method_interceptor.ts";
@@ -238,8 +239,6 @@ async function writeEntries(archive: Uint8Array, expected: readonly string[]): P
   for (const { name } of texts) Logcat.debug(`FileWebApi  downloadEcgFile  file name is>> ${name}`);
 }
 
-const LOOPBACK_HOSTS = new Set(["localhost", "127.0.0.1", "[::1]"]);
-
 /**
  * True for a signed address the app may send to: https, or plain http to the local study server
  * the health-data base points at (or the app's own origin when that base is a path on it). No
@@ -268,7 +267,7 @@ function localStudyServerOrigin(): string | undefined {
   try {
     const url = new URL(base);
     // The configuration allows plain http to this machine only; the check is repeated here.
-    return url.protocol === "http:" && LOOPBACK_HOSTS.has(url.hostname) ? url.origin : undefined;
+    return url.protocol === "http:" && isLoopbackHost(url.hostname) ? url.origin : undefined;
   } catch {
     return undefined;
   }

@@ -259,7 +259,7 @@ export class SimulatedWatch {
   readonly writes: WatchWrite[] = [];
   /** The calls received, oldest first; the newest `MAX_KEPT` are kept. */
   readonly calls: { readonly method: string; readonly at: number }[] = [];
-  /** Every sensor-data read asked for, in order. */
+  /** The sensor-data reads asked for, oldest first; the newest `MAX_KEPT` are kept. */
   readonly reads: WatchRead[] = [];
   /** What the app last told the native side about its server environment. */
   environment: "PROD" | "STAGING" | null = null;
@@ -795,7 +795,7 @@ export class SimulatedWatch {
   private _startRead(call: NativeCall, now: number): null {
     const { type, from } = readArgument(call);
     const epoch = this._epoch;
-    this.reads.push({ type, from, at: now });
+    keepNewest(this.reads, { type, from, at: now });
     this._event(`read of ${DeviceSensorType[type]} from ${localDateTimeText(from)}`);
     // One read at a time, in the order asked for, as over one Bluetooth link.
     this._reads = this._reads.then(() => this._read(type, from, epoch)).catch(reportUncaughtError);

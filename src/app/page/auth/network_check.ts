@@ -2,11 +2,10 @@
 // no-network dialog itself and gives false.
 
 import { locator } from "../../locator.ts";
-import { pendingNetworkCheck } from "../../provisional/pending.ts";
 import type { NavigatorState } from "../../route/navigator.tsx";
 import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 
 export type NetworkCheck = (navigator: NavigatorState) => Promise<boolean>;
 
-export const checkNetEnvironment: NetworkCheck = (navigator) =>
-  pendingNetworkCheck(locator.get(RunEnvUtils))(navigator);
+// The no-network dialog opens through the app's dialog service, over whichever form asked.
+export const checkNetEnvironment: NetworkCheck = () => locator.get(RunEnvUtils).checkNetEnvironment();
