@@ -381,6 +381,40 @@ describe("the personal information page in the browser", () => {
         ["Makspuls", "185 slag"],
       ]);
     await screenshot(norwegian, "personal_info_nb");
+
+    // The health profile in Norwegian, in edit mode, with the weight wheel open; nothing is saved.
+    await route(norwegian, "profile/personal/infomation").getByRole("button", { name: "Endre" }).click();
+    await onTop(norwegian, "auth/profile/healthInfo");
+    const helse = route(norwegian, "auth/profile/healthInfo");
+    await expect.poll(() => helse.getByRole("button", { name: /^Vekt/ }).textContent()).toBe("70 kg");
+    expect(await helse.getByRole("button", { name: "FERDIG" }).isEnabled()).toBe(true);
+    expect(await helse.getByRole("textbox", { name: "Makspuls" }).inputValue()).toBe("185");
+    await helse.getByRole("button", { name: /^Vekt/ }).click();
+    const wheel = norwegian.getByRole("dialog", { name: "Vekt" });
+    await wheel.waitFor();
+    await norwegian.waitForTimeout(300);
+    expect(await wheel.getByRole("option", { selected: true }).textContent()).toBe("70");
+    await screenshot(norwegian, "profile_health_weight_wheel_nb");
+    await wheel.getByRole("button", { name: "Avbryt" }).click();
+    await expect.poll(() => norwegian.getByRole("dialog").count()).toBe(0);
+    await helse.getByRole("button", { name: "Tilbake" }).click();
+    await onTop(norwegian, "profile/personal/infomation");
+
+    // The basic profile in Norwegian, with a refused postal code.
+    await probe(norwegian, (p) => p.openBasicInfo());
+    await onTop(norwegian, "auth/profile/basicInfo");
+    const grunn = route(norwegian, "auth/profile/basicInfo");
+    await grunn.getByRole("textbox", { name: "Navn" }).fill("Kari Nordmann");
+    await grunn.getByRole("textbox", { name: "Telefonnummer" }).fill("+4791234567");
+    await grunn.getByRole("textbox", { name: "Adresse" }).fill("Karl Johans gate 1");
+    await grunn.getByPlaceholder("Postnummer").fill("0");
+    await grunn.getByPlaceholder("Poststed").fill("Oslo");
+    expect(await grunn.getByPlaceholder("Norge").isDisabled()).toBe(true);
+    await grunn.getByRole("button", { name: "Neste" }).click();
+    await norwegian.getByRole("alertdialog").waitFor();
+    expect(await grunn.getByText("Ugyldig verdi").count()).toBe(1);
+    await norwegian.waitForTimeout(300);
+    await screenshot(norwegian, "profile_basic_refused_nb");
     await nb.close();
   });
 });

@@ -1,9 +1,10 @@
 // The whole app as the browser build starts it, with a handle for the profile test: the simulated
-// watch's identity and what it received, its reconnection, and the personal information route,
-// which the profile tab will open.
+// watch's identity and what it received, its reconnection, the personal information route, which
+// the profile tab will open, and the basic profile, to be seen outside the first run.
 import { locator } from "../../src/app/locator.ts";
 import { main } from "../../src/app/main.ts";
 import { PROFILE_PERSONAL_INFO_PATH } from "../../src/app/page/personal/profile_personal_info_page.tsx";
+import { PROFILE_BASIC_INFO_PATH } from "../../src/app/page/profile/profile_health_info_page.tsx";
 import { DeviceRepo } from "../../src/app/repo/device/device_services.ts";
 import { MyRouter } from "../../src/app/route/my_router.tsx";
 import { createBrowserPlatform } from "../../src/platform/browser_platform.ts";
@@ -17,6 +18,7 @@ export interface ProfileProbe {
   connect(): Promise<boolean>;
   isConnected(): boolean;
   openPersonalInfo(): void;
+  openBasicInfo(): void;
   routes(): (string | null)[];
 }
 
@@ -31,6 +33,7 @@ async function start(): Promise<void> {
     connect: () => locator.get(DeviceRepo).connectDeviceOrReturn(),
     isConnected: () => locator.get(DeviceRepo).isConnected,
     openPersonalInfo: () => void MyRouter.navigator.pushNamed(PROFILE_PERSONAL_INFO_PATH),
+    openBasicInfo: () => void MyRouter.navigator.pushNamed(PROFILE_BASIC_INFO_PATH),
     routes: () => MyRouter.navigator.routes.map((route) => route.settings.name ?? null),
   };
   (window as unknown as { profileProbe: ProfileProbe }).profileProbe = probe;

@@ -74,7 +74,8 @@ export function dateFrom(s: string): Date | null {
   const year = s.slice(0, 4);
   const month = s.slice(5, 7);
   if (!/^\d{4}$/.test(year) || !/^\d{2}$/.test(month) || Number(month) < 1 || Number(month) > 12) {
-    Logcat.error(`dateFrom: "${s}" does not begin with a year and month (yyyy-MM)`);
+    // The text is a birthday: the log says only that it is unreadable, never what it is.
+    Logcat.error(`dateFrom: a text of ${s.length} characters does not begin with a year and month (yyyy-MM)`);
     return null;
   }
   return startOfLocalDay(new Date(Number(year), Number(month) - 1, 1));

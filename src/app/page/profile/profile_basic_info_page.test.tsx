@@ -63,6 +63,21 @@ describe("the basic profile page", () => {
     expect(country.disabled).toBe(true);
   });
 
+  it.each([
+    ["Name", "name", 20],
+    ["Phone number", "mobile", 20],
+    ["Street", "street", 255],
+    ["Postal Code", "postalCode", 20],
+    ["City", "city", 64],
+  ] as const)("takes at most the longest input into the field %s", async (hint, member, longest) => {
+    const app = open();
+    const user = userEvent.setup({ advanceTimers: (ms) => app.clock.advance(ms) });
+    const input = screen.getByPlaceholderText(hint) as HTMLInputElement;
+    await user.click(input);
+    await user.paste("1".repeat(longest + 5));
+    expect([input.value.length, model[member]?.length]).toEqual([longest, longest]);
+  });
+
   it("sends only while Next is enabled and the phone is online", async () => {
     open();
     expect(next().disabled).toBe(true);
@@ -104,12 +119,17 @@ describe("the basic profile page", () => {
     expect(stack(app)).toEqual(["/", "auth/profile/healthInfo", "auth/profile/basicInfo"]);
   });
 
-  it("in Norwegian speaks Norwegian and sends the country Norge", async () => {
+  it("in Norwegian speaks Norwegian, sends the country Norge and refuses a field in Norwegian", async () => {
     await act(() => S.load(new Locale("nb")));
-    open();
+    const app = open();
     expect(screen.getByRole("heading", { name: "Grunnleggende informasjon" })).toBeDefined();
     expect(field("Navn")).toBeDefined();
     expect(screen.getByPlaceholderText("Poststed")).toBeDefined();
     expect(model.country).toBe("Norge");
+    acted(() => model.errorPosition.next(0));
+    expect(screen.getByText("Ugyldig verdi")).toBeDefined();
+    acted(() => model.emit(ResourceState.error));
+    app.advance(400);
+    expect(screen.getByRole("alertdialog").textContent).toContain("Operasjonen var mislykket. Prøv igjen senere");
   });
 });

@@ -1,10 +1,12 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { userRecord } from "../../../../server/services/participants.ts";
+import { HttpCode, HttpResponse } from "../../../httpkit/http_response.ts";
 import { locator } from "../../locator.ts";
 import { AccountCloud } from "../../repo/auth/account_cloud_test_support.ts";
 import { AuthRepo } from "../../repo/auth/auth_services.ts";
 import { PersonalInfoApiImpl } from "../../repo/auth/personal_info_api.ts";
 import { PersonalInfoRepoImpl } from "../../repo/auth/personal_info_repo.ts";
+import type { UserInfoEntity } from "../../repo/auth/user_info_entity.ts";
 import { ResourceState } from "../resource.ts";
 import { LOGIN_IDENTITY, ProfileBasicInfoViewModel } from "./profile_basic_info_view_model.ts";
 
@@ -105,6 +107,24 @@ describe("the basic profile's save", () => {
     await model.updateProfile();
     expect(model.errorPosition.getValue()).toBe(-1);
     expect(userRecord(cloud.context, userId)).toMatchObject({ postalCode: "" });
+  });
+
+  it.each([
+    [
+      "an exception of the write as a failure with its text",
+      () => Promise.reject(new Error("The session box is closed")),
+      { state: ResourceState.error, data: "Error: The session box is closed" },
+    ],
+    [
+      "a cancelled write as a value without state",
+      async () => new HttpResponse<UserInfoEntity>(HttpCode.cancel, "cancelled"),
+      { state: undefined, message: "" },
+    ],
+  ])("reports %s", async (_case, updateProfile, state) => {
+    model = new ProfileBasicInfoViewModel({ updateProfile });
+    fill();
+    await model.updateProfile();
+    expect(model.state.getValue()).toMatchObject(state);
   });
 
   it("reports a refused request with its message and keeps the fields for another try", async () => {

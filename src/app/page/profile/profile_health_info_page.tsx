@@ -292,7 +292,8 @@ export function ProfileHealthInfoPage({
       key="action"
       notifier={model.allSatisfy}
       builder={(enabled) => (
-        <div style={{ width: dp(70) }}>
+        // At least 70 wide, and wider for a longer label ("FERDIG"), so no label is cut at the screen's edge.
+        <div className="sevra-profile-action-slot" style={{ minWidth: dp(70) }}>
           <SevraButton
             iconSize={16}
             insets={EdgeInsets.symmetric({ horizontal: 8, vertical: 12 })}

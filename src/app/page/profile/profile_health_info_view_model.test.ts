@@ -1,12 +1,14 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { userRecord } from "../../../../server/services/participants.ts";
 import { HttpComponent } from "../../../httpkit/http_component.ts";
+import { HttpCode, HttpResponse } from "../../../httpkit/http_response.ts";
 import { KvKit } from "../../../kvkit/kv_kit.ts";
 import { locator } from "../../locator.ts";
 import { AccountCloud, COMPLETE_PROFILE, SESSION_BOX } from "../../repo/auth/account_cloud_test_support.ts";
 import { AuthRepo } from "../../repo/auth/auth_services.ts";
 import { PersonalInfoApiImpl } from "../../repo/auth/personal_info_api.ts";
 import { PersonalInfoRepoImpl } from "../../repo/auth/personal_info_repo.ts";
+import type { UserInfoEntity } from "../../repo/auth/user_info_entity.ts";
 import { RECONNECT_MS, type RepoHarness, startRepo } from "../../repo/device/device_repo_test_support.ts";
 import { UserEventRepo } from "../../repo/user_event/user_event_repo.ts";
 import { ResourceState } from "../resource.ts";
@@ -163,6 +165,13 @@ describe("loading the form", () => {
     expect(model.maxHeartRate.getValue()).toBe(200);
     expect(await storedOffset()).toBe(9);
   });
+  it("logs a cached birthday it cannot read and keeps the first birth month", async () => {
+    const { model, watch } = await signedIn({ profile: { ...COMPLETE_PROFILE, birthday: "July 1990" } });
+    expect(model.loaded.getValue()).toBe(true);
+    expect(model.form.getValue()).toMatchObject({ gender: 1, weight: 70, birthMonth: new Date(1990, 6, 1) });
+    expect(model.allSatisfy.getValue()).toBe(true);
+    expect(watch.logs.logger.messages()).toContain("❌❌❌ Error: The cached birthday names no year and month");
+  });
 });
 
 describe("the maximum-heart-rate input", () => {
@@ -236,7 +245,11 @@ describe("saving a new participant's health profile", () => {
     expect(await cloudOffsets(userId)).toEqual(events);
     await vi.waitFor(async () => expect(await storedOffset()).toBe(events[0] ?? 0));
     expect(await cloud.session.nextFirstPage()).toBe("profile_basic_info");
-    // The watch is bound but away: the offset is not written to it.
+    // The watch is bound but away: the profile write is tried and fails, the offset's is not tried.
+    await watch.eventually(() =>
+      expect(watch.logs.logger.messages()).toContainEqual(expect.stringMatching(/^往固件写用户信息error: /)),
+    );
+    expect(watch.logs.logger.messages()).not.toContainEqual(expect.stringMatching(/^往固件写最大心率偏移量error/));
     expect(offsetWrites(watch, before)).toEqual([]);
   });
 });
@@ -300,6 +313,29 @@ describe("a save that fails", () => {
     await cloud.clearFailures();
     expect(await cloudOffsets(userId)).toEqual([]);
     expect(userRecord(cloud.context, userId)).toBeNull();
+  });
+
+  it.each([
+    [
+      "an exception of the profile write as a failure with its text",
+      () => Promise.reject(new Error("The session box is closed")),
+      { state: ResourceState.error, data: PROFILE_FAILURE, message: "Error: The session box is closed" },
+    ],
+    [
+      "a cancelled profile write as a value without state",
+      async () => new HttpResponse<UserInfoEntity>(HttpCode.cancel, "cancelled"),
+      { state: undefined, data: undefined, message: "" },
+    ],
+  ])("reports %s, and sends no offset", async (_case, write, saveState) => {
+    const { model, userId } = await signedIn({
+      needs: { personalInfo: { saveProfile: write, updateProfile: write } },
+    });
+    fill(model);
+    model.isChecked = true;
+    model.setMaxHeartRate(200);
+    await model.updateProfile();
+    expect(model.saveState.getValue()).toMatchObject(saveState);
+    expect(await cloudOffsets(userId)).toEqual([]);
   });
 
   it("reports a refused offset event: the profile is saved and reaches the watch, the offset goes nowhere", async () => {

@@ -272,10 +272,10 @@ export class ProfileHealthInfoViewModel {
       setValue(this.maxHeartRate, this.isChecked && local !== null && local !== 0 ? local : null);
       if (info.birthday !== null) {
         const birthMonth = dateFrom(info.birthday);
-        if (birthMonth) {
-          this._update({ birthMonth });
-          this.tempBirthDate = birthMonth;
-        }
+        // The form keeps its first birth month; the text itself stays out of the log.
+        if (!birthMonth) throw new Error("The cached birthday names no year and month");
+        this._update({ birthMonth });
+        this.tempBirthDate = birthMonth;
       }
     } catch (error) {
       Logcat.error(`❌❌❌ ${errorText(error)}`, { tag: TAG, exception: error });
@@ -359,7 +359,7 @@ export class ProfileHealthInfoViewModel {
           if (!written) Logcat.warning(`The watch did not take ${what}`, { tag: TAG });
         },
         (error: unknown) => {
-          Logcat.warning(`同步最大心率偏移量以及用户信息错误 ${errorText(error)}`, { tag: TAG });
+          Logcat.error(`同步最大心率偏移量以及用户信息错误 ${errorText(error)}`, { tag: TAG, exception: error });
         },
       );
   }

@@ -146,6 +146,16 @@ describe("a write that fails", () => {
     },
   );
 
+  it("gives the study's result when the watch brand's service fails, which is only logged", async () => {
+    await repo.saveProfile({ ...HEALTH });
+    await cloud.failWith({ path: "/cloud/kestrin/users", mode: "status", status: 503 });
+    const result = await repo.updateProfile({ ...BASIC });
+    expect(result.code).toBe("http_200");
+    expect(await cachedProfile()).toMatchObject({ phone: BASIC.phone });
+    await vi.waitFor(() => expect(cloud.memory.messages()).toContainEqual(expect.stringMatching(/^---M http_503 /)));
+    expect(kestrinUserRecord(cloud.context, userId)).not.toHaveProperty("phone");
+  });
+
   it("stores nothing for a success without a body and still gives it", async () => {
     await cloud.failWith({ path: "/cloud/api/users", mode: "status", status: 200, body: "" });
     const result = await repo.saveProfile({ ...HEALTH });
