@@ -11,123 +11,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { AdditionalInfo, CloudDevice } from "../src/app/repo/bind/api/bind_entity.ts";
 import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
 import type { DeviceDetailProbe } from "./pages/device_detail.ts";
+import { boundDevices, json, readBox, type Session, signedInSession, writeBoxes } from "./session.ts";
 
-const PASSWORD = "DeviceDetail2024";
 const WATCH_KEY = "0f1e2d3c4b5a69788796a5b4c3d2e1f0";
 const SETTINGS = "qelto.sevra.settings";
-/** The local half of a complete session: health and basic profile, activated by the study staff. */
-const PROFILE = {
-  gender: 1,
-  birth: "1990-05",
-  weight: 70,
-  height: 172.5,
-  mobile: "+4790000000",
-  postalCode: "0150",
-  activeState: true,
-};
-
-const form = (fields: Record<string, string>): RequestInit => ({
-  method: "POST",
-  headers: { "content-type": "application/x-www-form-urlencoded" },
-  body: new URLSearchParams(fields).toString(),
-});
-
-async function json(reply: Response): Promise<Record<string, unknown>> {
-  if (!reply.ok) throw new Error(`${reply.url} answered ${reply.status}`);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-interface Session {
-  readonly userId: string;
-  readonly appToken: string;
-  readonly box: Record<string, string | number | boolean>;
-}
-
-/** A new participant, activated by the study team and signed in through the account service. */
-async function signedInSession(): Promise<Session> {
-  const base = baseUrl();
-  const email = `device-detail-${Date.now()}@sevra-study.example`;
-  const { userId } = await json(
-    await fetch(`${base}/cloud/study-admin/participants`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email, password: PASSWORD, activated: true }),
-    }),
-  );
-  const tokens = await json(
-    await fetch(
-      `${base}/cloud/user/registrations/${encodeURIComponent(email)}/tokens`,
-      form({ password: PASSWORD, client_id: "device-detail", redirect_uri: "https://sevra-study.example/callback" }),
-    ),
-  );
-  const login = await json(
-    await fetch(
-      `${base}/cloud/account/v2/client/login`,
-      form({ code: String(tokens.access), grant_type: "access_token", device_id: "device-detail-device" }),
-    ),
-  );
-  const info = login.token_info as Record<string, string | number>;
-  const now = Date.now();
-  return {
-    userId: String(userId),
-    appToken: String(info.app_token),
-    box: {
-      refresh: String(tokens.refresh),
-      access: String(tokens.access),
-      userId: String(userId),
-      login_token: String(info.login_token),
-      app_token: String(info.app_token),
-      login_token_valid_time: now + Number(info.ttl) * 1000,
-      app_token_valid_time: now + Number(info.app_ttl) * 1000,
-      ...PROFILE,
-    },
-  };
-}
-
-/** Writes boxes of the key-value store on the app's origin. */
-async function writeBoxes(page: Page, boxes: Record<string, Record<string, unknown>>): Promise<void> {
-  await page.evaluate(
-    (boxes) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("sevra_kv", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("boxes");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const write = db.transaction("boxes", "readwrite");
-          for (const [name, entries] of Object.entries(boxes)) write.objectStore("boxes").put(entries, name);
-          write.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          write.onerror = () => reject(write.error);
-        };
-      }),
-    boxes,
-  );
-}
-
-/** A box as the key-value store last wrote it. */
-function readBox(page: Page, name: string): Promise<Record<string, unknown> | undefined> {
-  return page.evaluate(
-    (name) =>
-      new Promise<Record<string, unknown> | undefined>((resolve, reject) => {
-        const open = indexedDB.open("sevra_kv", 1);
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const read = db.transaction("boxes", "readonly").objectStore("boxes").get(name);
-          read.onsuccess = () => {
-            db.close();
-            resolve(read.result as Record<string, unknown> | undefined);
-          };
-          read.onerror = () => reject(read.error);
-        };
-      }),
-    name,
-  );
-}
-
 /** The binding a finished bind leaves in the cloud, with the watch's key. */
 async function bindInCloud(session: Session, watch: { macAddress: string; serialNumber: string }): Promise<void> {
   const record = new CloudDevice({
@@ -169,13 +56,6 @@ async function cloudSettings(session: Session): Promise<Record<string, unknown>>
   );
 }
 
-async function boundDevices(session: Session): Promise<unknown[]> {
-  const reply = await json(
-    await fetch(`${baseUrl()}/cloud/api/users/${session.userId}/devices`, { headers: { apptoken: session.appToken } }),
-  );
-  return reply.items as unknown[];
-}
-
 const probe = <T>(page: Page, read: (probe: DeviceDetailProbe) => T | Promise<T>): Promise<T> =>
   page.evaluate(
     // The function travels as text and runs in the page.
@@ -192,7 +72,7 @@ describe("the device detail page in the browser", () => {
   });
 
   it("shows the bound watch, writes its settings everywhere, finds it, opens help and unbinds it", async () => {
-    const session = await signedInSession();
+    const session = await signedInSession("device-detail");
     const { context, page, errors } = await openPhonePage(browser, `${baseUrl()}/health`);
 
     // The session, and the watch paired with its key (its firmware needs no upgrade).

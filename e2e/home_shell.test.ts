@@ -7,71 +7,7 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
-
-/** The local half of a complete session: health and basic profile, activated by the study staff. */
-const PROFILE = {
-  gender: 1,
-  birth: "1990-05",
-  weight: 70,
-  height: 172.5,
-  mobile: "+4790000000",
-  postalCode: "0150",
-  activeState: true,
-};
-
-let participants = 0;
-
-const form = (fields: Record<string, string>): RequestInit => ({
-  method: "POST",
-  headers: { "content-type": "application/x-www-form-urlencoded" },
-  body: new URLSearchParams(fields).toString(),
-});
-
-async function json(reply: Response): Promise<Record<string, unknown>> {
-  if (!reply.ok) throw new Error(`${reply.url} answered ${reply.status}`);
-  return (await reply.json()) as Record<string, unknown>;
-}
-
-/**
- * A new participant, registered and activated by the study team, signed in through the account
- * service as the app would: the tokens and the user id the session store keeps, with the profile.
- */
-async function signedInSession(): Promise<Record<string, string | number | boolean>> {
-  const base = baseUrl();
-  const email = `home-shell-${++participants}-${Date.now()}@sevra-study.example`;
-  const password = "HomeShell2024";
-  const { userId } = await json(
-    await fetch(`${base}/cloud/study-admin/participants`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ email, password, activated: true }),
-    }),
-  );
-  const tokens = await json(
-    await fetch(
-      `${base}/cloud/user/registrations/${encodeURIComponent(email)}/tokens`,
-      form({ password, client_id: "home-shell", redirect_uri: "https://sevra-study.example/callback" }),
-    ),
-  );
-  const login = await json(
-    await fetch(
-      `${base}/cloud/account/v2/client/login`,
-      form({ code: String(tokens.access), grant_type: "access_token", device_id: "home-shell-device" }),
-    ),
-  );
-  const info = login.token_info as Record<string, string | number>;
-  const now = Date.now();
-  return {
-    refresh: String(tokens.refresh),
-    access: String(tokens.access),
-    userId: String(userId),
-    login_token: String(info.login_token),
-    app_token: String(info.app_token),
-    login_token_valid_time: now + Number(info.ttl) * 1000,
-    app_token_valid_time: now + Number(info.app_ttl) * 1000,
-    ...PROFILE,
-  };
-}
+import { signedInSession, writeBoxes } from "./session.ts";
 
 const NOTIFICATION_CENTER = "/notification_center/notification_center_page";
 
@@ -104,29 +40,11 @@ async function openSignedIn(
   browser: Browser,
   options: { locale: string; viewport?: { width: number; height: number } },
 ): Promise<OpenPage> {
-  const session = await signedInSession();
+  const session = await signedInSession("home-shell");
   const opened = await openPage(browser, options);
   const { page } = opened;
   await page.goto(`${baseUrl()}/health`);
-  await page.evaluate(
-    (session) =>
-      new Promise<void>((resolve, reject) => {
-        const open = indexedDB.open("sevra_kv", 1);
-        open.onupgradeneeded = () => open.result.createObjectStore("boxes");
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const db = open.result;
-          const write = db.transaction("boxes", "readwrite");
-          write.objectStore("boxes").put(session, "AuthKvDataSourceImpl");
-          write.oncomplete = () => {
-            db.close();
-            resolve();
-          };
-          write.onerror = () => reject(write.error);
-        };
-      }),
-    session,
-  );
+  await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
   await page.goto(`${baseUrl()}/`);
   await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
   await page.getByRole("tablist").waitFor();

@@ -9,6 +9,7 @@ import type { Root } from "react-dom/client";
 import { HttpComponent } from "../httpkit/http_component.ts";
 import { KvKit } from "../kvkit/kv_kit.ts";
 import { ConsoleLogFormatter } from "../logcat/console_log_formatter.ts";
+import { errorText } from "../logcat/error_text.ts";
 import { Logcat } from "../logcat/logcat.ts";
 import { DefaultLogger, PrintLogger } from "../logcat/loggers.ts";
 import { MiPush } from "../mipush/mi_push.ts";
@@ -66,14 +67,6 @@ export function globalErrorHandler(crashReporting: CrashReporting): ZoneErrorHan
     });
     Logcat.error(`发生全局未捕获的异常！！！\nerror: ${errorText(error)}\nstack: ${stack}`);
   };
-}
-
-function errorText(error: unknown): string {
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }
 
 function required<T>(value: T | undefined, what: string): T {

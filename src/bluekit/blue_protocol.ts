@@ -5,7 +5,9 @@
 // The facade keeps no watch state: the connection belongs to the device repository.
 import { create, toBinary } from "@bufbuild/protobuf";
 import { filter, map, type Observable, Subject } from "rxjs";
+import { errorText } from "../logcat/error_text.ts";
 import { Logcat } from "../logcat/logcat.ts";
+import { integerArgument } from "../platform/channel/call_arguments.ts";
 import type { ChannelValue } from "../platform/channel/channel_value.ts";
 import {
   type ChannelRegistry,
@@ -62,6 +64,14 @@ export interface UserInfoArguments {
   readonly gender: number;
 }
 
+/** Workout minutes per intensity, added to the watch's day (`isAdd`) or taken from it. */
+export interface ActivityIntensityTimes {
+  readonly isAdd: boolean;
+  readonly lowTime: number;
+  readonly moderateTime: number;
+  readonly highTime: number;
+}
+
 export abstract class BlueProtocol {
   /** Sensor-data holders of a read ("startSyncDeviceSensorData" from the watch). */
   abstract readonly syncData: Observable<DeviceDataHolder>;
@@ -91,12 +101,7 @@ export abstract class BlueProtocol {
   abstract writeMaxHrOffset(args: { readonly maxHrOffset: number }): Promise<boolean>;
   /** `week`: today's weekday, 0 Monday to 6 Sunday; `scores`: the last seven days in order. */
   abstract writeActivityScore(args: { readonly week: number; readonly scores: readonly number[] }): Promise<boolean>;
-  abstract addOrRemoveActivityIntensityTime(args: {
-    readonly isAdd: boolean;
-    readonly lowTime: number;
-    readonly moderateTime: number;
-    readonly highTime: number;
-  }): Promise<boolean>;
+  abstract addOrRemoveActivityIntensityTime(args: ActivityIntensityTimes): Promise<boolean>;
   abstract setWearConfig(config: WearConfig): Promise<boolean>;
   abstract writeLiftWristSwitch(on: boolean): Promise<boolean>;
   abstract setSystemLanguage(args: { readonly languageCode: string; readonly countryCode: string }): Promise<boolean>;
@@ -213,12 +218,7 @@ export class BlueProtocolImpl extends BlueProtocol {
     return this._flag("writeActivityScore", toBinary(VitaHistoryScoreSchema, message), null);
   }
 
-  addOrRemoveActivityIntensityTime(args: {
-    readonly isAdd: boolean;
-    readonly lowTime: number;
-    readonly moderateTime: number;
-    readonly highTime: number;
-  }): Promise<boolean> {
+  addOrRemoveActivityIntensityTime(args: ActivityIntensityTimes): Promise<boolean> {
     const message = create(VitaActivityIntensitySchema, {
       type: args.isAdd ? VitaActivityIntensity_OperateType.ADD : VitaActivityIntensity_OperateType.REMOVE,
       lowIntensityMinute: args.lowTime,
@@ -421,13 +421,6 @@ function connectionStatusOf(value: ChannelValue): ConnectionStatus | null {
   return ConnectionStatusSchema.values.some((member) => member.number === value) ? (value as ConnectionStatus) : null;
 }
 
-function integerArgument(call: NativeCall): number {
-  if (typeof call.argument !== "number" || !Number.isInteger(call.argument)) {
-    throw new TypeError(`${call.method} needs an integer`);
-  }
-  return call.argument;
-}
-
 /** The text form of a call for the log: byte lists by their length only, never their content. */
 function callText(call: NativeCall): string {
   const argument = call.argument;
@@ -439,6 +432,5 @@ function callText(call: NativeCall): string {
 function describeError(error: unknown): string {
   if (error instanceof NativeError) return `PlatformException(${error.code}, ${error.message})`;
   if (error instanceof NoNativeHandlerError) return `MissingPluginException(${error.message})`;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  return errorText(error);
 }

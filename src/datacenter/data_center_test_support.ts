@@ -5,7 +5,7 @@ import { syntheticEcg } from "../platform/watch/synthetic_ecg.ts";
 import type { StudyServerUnderTest } from "./api/study_server_test_support.ts";
 import { span } from "./merge/minute_items_test_support.ts";
 import { BluetoothEcgDataAttr, BluetoothEcgDataItem } from "./model/bluetooth_ecg_data_item.ts";
-import { BluetoothVitaDataItem } from "./model/bluetooth_vita_data_item.ts";
+import { BluetoothVitaDataItem, type BluetoothVitaDataItemFields } from "./model/bluetooth_vita_data_item.ts";
 import { ActivityDataRepo } from "./repo/activity_data_repo.ts";
 import { EcgHealthDataRepo } from "./repo/ecg_health_data_repo.ts";
 import { VitaDataRepo } from "./repo/vita_data_repo.ts";
@@ -18,7 +18,8 @@ export const localTime = (day: string, time = "00:00") => new Date(`${day}T${tim
 /** The second the day's ECG measurement starts. */
 export const ecgSecond = (day: string) => localTime(day, "17:30").getTime() / 1000;
 
-const ecgAttr = new BluetoothEcgDataAttr({
+/** The app, participant and watch details an ECG import of these tests carries. */
+export const ecgAttr = new BluetoothEcgDataAttr({
   appName: APP_NAME,
   gender: 1,
   age: 45,
@@ -30,11 +31,16 @@ const ecgAttr = new BluetoothEcgDataAttr({
   sysVer: "features",
 });
 
-function vitaItem(day: string): BluetoothVitaDataItem {
-  const time = localTime(day, "20:00").getTime();
+/** A watch record of `day` at `time`, in the zone offset the watch reports (minutes east of UTC). */
+export function watchVitaItem(
+  day: string,
+  time: string,
+  fields: BluetoothVitaDataItemFields = {},
+): BluetoothVitaDataItem {
+  const at = localTime(day, time).getTime();
   return new BluetoothVitaDataItem({
-    time,
-    timezone: -new Date(time).getTimezoneOffset(),
+    time: at,
+    timezone: -new Date(at).getTimezoneOffset(),
     dailyVita: 12.6,
     totalVita: 63.4,
     lowZoneVita: 8.4,
@@ -53,6 +59,7 @@ function vitaItem(day: string): BluetoothVitaDataItem {
     deviceSource: "3",
     deviceId: "W-01",
     sn: "SN-01",
+    ...fields,
   });
 }
 
@@ -73,7 +80,7 @@ export async function handOverWatchDay(registry: ServiceRegistry, user: string, 
         deviceId: "W-01",
         deviceType: 3,
       }),
-    await registry.get(VitaDataRepo).receiveVitaDataFromDevice(user, 40, 1, [vitaItem(day)]),
+    await registry.get(VitaDataRepo).receiveVitaDataFromDevice(user, 40, 1, [watchVitaItem(day, "20:00")]),
     await registry.get(EcgHealthDataRepo).getEcgDataFromBluetooth(user, false, ecgAttr, [
       new BluetoothEcgDataItem({
         secondTimeStamp: ecgSecond(day),

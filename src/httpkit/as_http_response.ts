@@ -1,6 +1,7 @@
 // Turns the pending reply of a request into an `HttpResponse`: the mapped data on success, a
 // failure code and message otherwise. The result never fails, except when the caller's own
 // `onError` throws.
+import { errorText } from "../logcat/error_text.ts";
 import { HttpClientError, type HttpReply } from "./http_reply.ts";
 import { HttpCode, HttpResponse, httpStatusCode } from "./http_response.ts";
 
@@ -65,13 +66,4 @@ async function handleResponseError<T>(
     httpStatusCode(status),
     `产生 http 错误。http status code: ${status}, status message: ${statusMessage}`,
   );
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  try {
-    return String(error);
-  } catch {
-    return Object.prototype.toString.call(error);
-  }
 }

@@ -1,5 +1,6 @@
 // The write side of the mapping kit: insert-or-replace, update-or-abort and delete statements built
-// from a table's columns, run singly or as one batch, and the change events they raise.
+// from a table's columns, run singly or as one batch, and the change events they raise. A DAO's own
+// checked writes run through the same single and list writes.
 import type { SqlRunResult, SqlStatement, SqlValue } from "./sql_connection.ts";
 import type { SqlDatabase } from "./sql_database.ts";
 
@@ -33,19 +34,33 @@ function valuesOf(map: ColumnMap, columns: readonly string[]): SqlValue[] {
   return values;
 }
 
+/** Every column's value of `entity`, in table order: the arguments of a statement that writes a whole row. */
+export function rowValues<T>(mapping: TableMapping<T>, entity: T): SqlValue[] {
+  return valuesOf(mapping.toColumns(entity), mapping.columns);
+}
+
 function keyCondition(primaryKey: readonly string[]): string {
   return primaryKey.map((column) => `${quote(column)} = ?`).join(" AND ");
 }
 
 /** Runs one statement and raises an event when it wrote, changed or deleted a row. */
-async function writeOne(database: SqlDatabase, table: string, sql: string, args: SqlValue[]): Promise<SqlRunResult> {
+export async function writeOne(
+  database: SqlDatabase,
+  table: string,
+  sql: string,
+  args: readonly SqlValue[],
+): Promise<SqlRunResult> {
   const result = await database.connection.execute(sql, args);
   if (result.changes > 0) database.changeNotifier.next(table);
   return result;
 }
 
 /** Runs a list of statements as one batch and raises one event, or does nothing for an empty list. */
-async function writeList(database: SqlDatabase, table: string, statements: SqlStatement[]): Promise<SqlRunResult[]> {
+export async function writeList(
+  database: SqlDatabase,
+  table: string,
+  statements: readonly SqlStatement[],
+): Promise<SqlRunResult[]> {
   if (statements.length === 0) return [];
   const results = await database.connection.batch(statements);
   // Raised even when no row changed: a list write always counts as a write to its table.
@@ -53,7 +68,8 @@ async function writeList(database: SqlDatabase, table: string, statements: SqlSt
   return results;
 }
 
-function totalChanges(results: readonly SqlRunResult[]): number {
+/** The rows a list write changed, summed over its statements. */
+export function totalChanges(results: readonly SqlRunResult[]): number {
   return results.reduce((sum, result) => sum + result.changes, 0);
 }
 
@@ -85,7 +101,7 @@ export class InsertionAdapter<T> {
   }
 
   private _args(entity: T): SqlValue[] {
-    return valuesOf(this._mapping.toColumns(entity), this._mapping.columns);
+    return rowValues(this._mapping, entity);
   }
 }
 

@@ -11,6 +11,8 @@ export interface ToolkitLocalizations {
   readonly dialogLabel: string;
   readonly backButtonTooltip: string;
   readonly closeButtonTooltip: string;
+  /** Name of the camera's torch switch. */
+  readonly torchButtonLabel: string;
 }
 
 const english: ToolkitLocalizations = {
@@ -18,6 +20,7 @@ const english: ToolkitLocalizations = {
   dialogLabel: "Dialog",
   backButtonTooltip: "Back",
   closeButtonTooltip: "Close",
+  torchButtonLabel: "Torch",
 };
 
 const norwegianBokmal: ToolkitLocalizations = {
@@ -25,6 +28,7 @@ const norwegianBokmal: ToolkitLocalizations = {
   dialogLabel: "Dialogboks",
   backButtonTooltip: "Tilbake",
   closeButtonTooltip: "Lukk",
+  torchButtonLabel: "Lommelykt",
 };
 
 /** The labels for a locale name ("nb", "nb_NO", "en_US"); English for any other language. */

@@ -3,9 +3,8 @@
 import type { Observable } from "rxjs";
 import { flagToSql } from "../../sql/column_values.ts";
 import { QueryAdapter } from "../../sql/query_adapter.ts";
-import type { SqlValue } from "../../sql/sql_connection.ts";
 import type { SqlDatabase } from "../../sql/sql_database.ts";
-import { InsertionAdapter, UpdateAdapter } from "../../sql/write_adapters.ts";
+import { InsertionAdapter, rowValues, totalChanges, UpdateAdapter, writeList } from "../../sql/write_adapters.ts";
 import {
   ACTIVITY_DATA_TABLE,
   type ActivityDataEntity,
@@ -100,29 +99,18 @@ export class ActivityDataDaoImpl extends ActivityDataDao {
   }
 
   async markActivityDataSyncedByUuid(entities: readonly ActivityDataEntity[]): Promise<number> {
-    if (entities.length === 0) return 0;
-    const results = await this._database.connection.batch(
-      entities.map((entity) => ({ sql: MARK_SYNCED_BY_UUID, args: [entity.userId, entity.date, entity.uuid] })),
-    );
-    // Like the other list writes: one event once the batch is committed, even when no row matched.
-    this._database.changeNotifier.next(ACTIVITY_DATA_TABLE);
-    return results.reduce((sum, result) => sum + result.changes, 0);
+    const statements = entities.map((entity) => ({
+      sql: MARK_SYNCED_BY_UUID,
+      args: [entity.userId, entity.date, entity.uuid],
+    }));
+    return totalChanges(await writeList(this._database, ACTIVITY_DATA_TABLE, statements));
   }
 
   async insertActivityDataListUnlessUnsynced(entities: readonly ActivityDataEntity[]): Promise<number> {
-    if (entities.length === 0) return 0;
-    const results = await this._database.connection.batch(
-      entities.map((entity) => ({
-        sql: INSERT_UNLESS_UNSYNCED,
-        args: [...columnValues(entity), entity.userId, entity.date],
-      })),
-    );
-    this._database.changeNotifier.next(ACTIVITY_DATA_TABLE);
-    return results.reduce((sum, result) => sum + result.changes, 0);
+    const statements = entities.map((entity) => ({
+      sql: INSERT_UNLESS_UNSYNCED,
+      args: [...rowValues(activityDataMapping, entity), entity.userId, entity.date],
+    }));
+    return totalChanges(await writeList(this._database, ACTIVITY_DATA_TABLE, statements));
   }
-}
-
-function columnValues(entity: ActivityDataEntity): SqlValue[] {
-  const columns = activityDataMapping.toColumns(entity);
-  return activityDataMapping.columns.map((column) => columns[column] ?? null);
 }

@@ -2,9 +2,16 @@
 // single and list writes, and the checked writes of the ECG store's sync.
 import type { Observable } from "rxjs";
 import { QueryAdapter } from "../../sql/query_adapter.ts";
-import type { SqlRunResult, SqlStatement, SqlValue } from "../../sql/sql_connection.ts";
+import type { SqlValue } from "../../sql/sql_connection.ts";
 import type { SqlDatabase } from "../../sql/sql_database.ts";
-import { DeletionAdapter, InsertionAdapter, UpdateAdapter } from "../../sql/write_adapters.ts";
+import {
+  DeletionAdapter,
+  InsertionAdapter,
+  rowValues,
+  UpdateAdapter,
+  writeList,
+  writeOne,
+} from "../../sql/write_adapters.ts";
 import {
   ECG_HEALTH_DATA_TABLE,
   type EcgHealthDataEntity,
@@ -159,26 +166,15 @@ export class EcgHealthDataDaoImpl extends EcgHealthDataDao {
   }
 
   async insertEcgListUnlessPendingDeletion(entities: readonly EcgHealthDataEntity[]): Promise<boolean[]> {
-    const statements = entities.map((entity) => {
-      const columns = ecgHealthDataMapping.toColumns(entity);
-      const values = ecgHealthDataMapping.columns.map((column) => columns[column] ?? null);
-      return { sql: REPLACE_UNLESS_PENDING_DELETION, args: [...values, entity.userId, entity.generatedTime] };
-    });
-    return (await this._writeList(statements)).map((result) => result.changes > 0);
+    const statements = entities.map((entity) => ({
+      sql: REPLACE_UNLESS_PENDING_DELETION,
+      args: [...rowValues(ecgHealthDataMapping, entity), entity.userId, entity.generatedTime],
+    }));
+    const results = await writeList(this._database, ECG_HEALTH_DATA_TABLE, statements);
+    return results.map((result) => result.changes > 0);
   }
 
-  // Like the kit's single writes: an event only when a row changed.
   private async _writeOne(sql: string, args: readonly SqlValue[]): Promise<number> {
-    const result = await this._database.connection.execute(sql, args);
-    if (result.changes > 0) this._database.changeNotifier.next(ECG_HEALTH_DATA_TABLE);
-    return result.changes;
-  }
-
-  // Like the kit's list writes: one transaction, and one change event once it has committed.
-  private async _writeList(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    if (statements.length === 0) return [];
-    const results = await this._database.connection.batch(statements);
-    if (results.length > 0) this._database.changeNotifier.next(ECG_HEALTH_DATA_TABLE);
-    return results;
+    return (await writeOne(this._database, ECG_HEALTH_DATA_TABLE, sql, args)).changes;
   }
 }

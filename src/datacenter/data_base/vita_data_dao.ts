@@ -3,9 +3,8 @@
 import type { Observable } from "rxjs";
 import { flagToSql } from "../../sql/column_values.ts";
 import { QueryAdapter } from "../../sql/query_adapter.ts";
-import type { SqlRunResult, SqlStatement, SqlValue } from "../../sql/sql_connection.ts";
 import type { SqlDatabase } from "../../sql/sql_database.ts";
-import { InsertionAdapter, UpdateAdapter } from "../../sql/write_adapters.ts";
+import { InsertionAdapter, rowValues, totalChanges, UpdateAdapter, writeList } from "../../sql/write_adapters.ts";
 import { VITA_TABLE, type VitaEntity, vitaFromRow, vitaMapping } from "./vita_entity.ts";
 
 const BY_DATE_RANGE = "SELECT * FROM VitaEntity WHERE qazyyy = ? AND date >= ? AND date <= ? order by date asc";
@@ -125,33 +124,16 @@ export class VitaDataDaoImpl extends VitaDataDao {
       sql: MARK_SYNCED_IF_UNCHANGED,
       args: [row.userId, row.date, row.vitaDataEntitySummary],
     }));
-    return changesOf(await this._writeList(statements));
+    return totalChanges(await writeList(this._database, VITA_TABLE, statements));
   }
 
   async replaceVitaDataListIfUnchanged(replacements: readonly VitaRowReplacement[]): Promise<number> {
     const statements = replacements.map(({ row, checked }) => {
-      const values = columnValues(row);
+      const values = rowValues(vitaMapping, row);
       return checked === null
         ? { sql: INSERT_IF_ABSENT, args: values }
         : { sql: REPLACE_IF_UNCHANGED, args: [...values, row.userId, row.date, checked.vitaDataEntitySummary] };
     });
-    return changesOf(await this._writeList(statements));
+    return totalChanges(await writeList(this._database, VITA_TABLE, statements));
   }
-
-  // Like the kit's list writes: one transaction, and one change event once it has committed.
-  private async _writeList(statements: readonly SqlStatement[]): Promise<SqlRunResult[]> {
-    if (statements.length === 0) return [];
-    const results = await this._database.connection.batch(statements);
-    if (results.length > 0) this._database.changeNotifier.next(VITA_TABLE);
-    return results;
-  }
-}
-
-function columnValues(row: VitaEntity): SqlValue[] {
-  const columns = vitaMapping.toColumns(row);
-  return vitaMapping.columns.map((column) => columns[column] ?? null);
-}
-
-function changesOf(results: readonly SqlRunResult[]): number {
-  return results.reduce((sum, result) => sum + result.changes, 0);
 }

@@ -88,6 +88,26 @@ function scoreList(r: JsonFields, record: string, key: string): number[] | undef
   });
 }
 
+/** The score, heart-rate and zone fields the local form and the cloud's day item share, in reading order. */
+function scoreFields(r: JsonFields, record: string): VitaDataEntityFields {
+  return {
+    activityScores: scoreList(r, record, "activityScores"),
+    nextActivityScores: scoreList(r, record, "nextActivityScores"),
+    averageHeartRate: r.int("averageHeartRate"),
+    totalCal: r.int("totalCal"),
+    exerciseTimes: r.int("exerciseTimes"),
+    timezone: r.int("timeZone"),
+    lowZoneVita: r.real("lowZoneVita"),
+    mediumZoneVita: r.real("mediumZoneVita"),
+    highZoneVita: r.real("highZoneVita"),
+    lowZoneMinutes: r.int("lowZoneMinutes"),
+    mediumZoneMinutes: r.int("mediumZoneMinutes"),
+    highZoneMinutes: r.int("highZoneMinutes"),
+    restHr: r.int("restHr"),
+    maxHr: r.int("maxHr"),
+  };
+}
+
 /** Local midnight of the day named by the first ten characters of a cloud day item's "calendarDay". */
 function midnightOfCalendarDay(calendarDay: string | undefined): number {
   if (calendarDay === undefined || calendarDay.length < 10) {
@@ -233,20 +253,7 @@ export class VitaDataEntity {
       r.int("time"),
       r.real("totalVita"),
       {
-        activityScores: scoreList(r, record, "activityScores"),
-        nextActivityScores: scoreList(r, record, "nextActivityScores"),
-        averageHeartRate: r.int("averageHeartRate"),
-        totalCal: r.int("totalCal"),
-        exerciseTimes: r.int("exerciseTimes"),
-        timezone: r.int("timeZone"),
-        lowZoneVita: r.real("lowZoneVita"),
-        mediumZoneVita: r.real("mediumZoneVita"),
-        highZoneVita: r.real("highZoneVita"),
-        lowZoneMinutes: r.int("lowZoneMinutes"),
-        mediumZoneMinutes: r.int("mediumZoneMinutes"),
-        highZoneMinutes: r.int("highZoneMinutes"),
-        restHr: r.int("restHr"),
-        maxHr: r.int("maxHr"),
+        ...scoreFields(r, record),
         deviceSource: r.text("deviceSource"),
         deviceId: r.text("deviceId"),
         sn: r.text("sn"),
@@ -273,20 +280,7 @@ export class VitaDataEntity {
       vitaTime,
       r.real("totalVita"),
       {
-        activityScores: scoreList(r, record, "activityScores"),
-        nextActivityScores: scoreList(r, record, "nextActivityScores"),
-        averageHeartRate: r.int("averageHeartRate"),
-        totalCal: r.int("totalCal"),
-        exerciseTimes: r.int("exerciseTimes"),
-        timezone: r.int("timeZone"),
-        lowZoneVita: r.real("lowZoneVita"),
-        mediumZoneVita: r.real("mediumZoneVita"),
-        highZoneVita: r.real("highZoneVita"),
-        lowZoneMinutes: r.int("lowZoneMinutes"),
-        mediumZoneMinutes: r.int("mediumZoneMinutes"),
-        highZoneMinutes: r.int("highZoneMinutes"),
-        restHr: r.int("restHr"),
-        maxHr: r.int("maxHr"),
+        ...scoreFields(r, record),
         index: r.int("index"),
         lowZoneLowerLimit: r.int("lowZoneLowerLimit"),
         mediumZoneLowerLimit: r.int("mediumZoneLowerLimit"),

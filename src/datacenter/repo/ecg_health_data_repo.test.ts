@@ -17,6 +17,7 @@ import { openMemoryDataCenterDB, record, settle } from "../data_base/dao_test_su
 import { EcgHealthDataDaoImpl } from "../data_base/ecg_health_data_dao.ts";
 import { EcgHealthDataEntity } from "../data_base/ecg_health_data_entity.ts";
 import type { FlutterDataCenterDatabase } from "../data_base/flutter_data_center_database.ts";
+import { ecgAttr } from "../data_center_test_support.ts";
 import { BluetoothEcgDataAttr, BluetoothEcgDataItem } from "../model/bluetooth_ecg_data_item.ts";
 import { EcgHealthData } from "../model/ecg_health_data.ts";
 import { EcgHealthDataAlgoResult } from "../model/ecg_health_data_algo_result.ts";
@@ -28,18 +29,6 @@ const DAY = "2024-04-04";
 /** A second of 4 April 2024, local time (Oslo, summer time). */
 const at = (hours: number, minutes: number) => new Date(2024, 3, 4, hours, minutes).getTime() / 1000;
 const T = at(17, 30);
-
-const attr = new BluetoothEcgDataAttr({
-  appName: "com.qelto.sevra",
-  gender: 1,
-  age: 45,
-  deviceSource: 3,
-  wearPosition: "LEFT_HAND",
-  fwVer: "1.4.2",
-  appVer: "3.9.0",
-  phoneModel: "Pixel 8",
-  sysVer: "features",
-});
 
 function watchItem(time: number, options: { seed?: number; ppg?: boolean; samples?: number[] } = {}) {
   const ecg = syntheticEcg({ seed: options.seed ?? 7, heartRate: 72 });
@@ -187,7 +176,7 @@ describe("the import of a watch measurement", () => {
     const item = watchItem(T, { ppg: true });
     const logs = collectLogs();
     try {
-      expect(await repo.getEcgDataFromBluetooth(userId, false, attr, [item])).toBe(true);
+      expect(await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [item])).toBe(true);
     } finally {
       logs.stop();
     }
@@ -270,7 +259,7 @@ describe("the import of a watch measurement", () => {
 
   it("names the archive of an online import T-online.zip and reports the watch's verdict", async () => {
     await failWith(postPath(), 500);
-    expect(await repo.getEcgDataFromBluetooth(userId, true, attr, [watchItem(T)])).toBe(true);
+    expect(await repo.getEcgDataFromBluetooth(userId, true, ecgAttr, [watchItem(T)])).toBe(true);
     expect(readdirSync(folder)).toContain(`${T}-online.zip`);
     const json = JSON.parse((await row(T))?.ecgHealthDataJson ?? "{}");
     expect([json.online, json.resultData.additionalInfo.aFibResult, json.isContainPPG]).toEqual([1, 2, 0]);
@@ -280,20 +269,20 @@ describe("the import of a watch measurement", () => {
     { what: "no user id", id: "" },
     { what: "a user id that would climb out of the folder", id: "../p" },
   ])("refuses $what: false, and nothing written", async ({ id }) => {
-    expect(await repo.getEcgDataFromBluetooth(id, false, attr, [watchItem(T)])).toBe(false);
+    expect(await repo.getEcgDataFromBluetooth(id, false, ecgAttr, [watchItem(T)])).toBe(false);
     expect(existsSync(folder) ? readdirSync(folder) : []).toEqual([]);
     expect(readdirSync(support.parent)).toEqual(existsSync(folder) ? ["support"] : []);
     expect(await requests()).toEqual([]);
   });
 
   it("takes an empty hand-off as done and touches nothing", async () => {
-    expect(await repo.getEcgDataFromBluetooth(userId, false, attr, [])).toBe(true);
+    expect(await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [])).toBe(true);
     expect(await requests()).toEqual([]);
   });
 
   it("stores a measurement whose archive cannot be uploaded unsynced, without object name, and posts nothing", async () => {
     await failWith(uploadUriPath());
-    expect(await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(T)])).toBe(true);
+    expect(await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(T)])).toBe(true);
     expect(await row(T)).toMatchObject({ status: 0, objectName: null, hasDownloadRawData: true, isOnline: false });
     expect(shortly(await requests())).toEqual([
       `GET /cloud/health/users/${userId}/apps/com.qelto.sevra/fileUploadURIs`,
@@ -302,19 +291,19 @@ describe("the import of a watch measurement", () => {
 
   it("keeps the row unsynced, with its object name, and the archive when the post fails", async () => {
     await failWith(postPath(), 500);
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(T)]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(T)]);
     const stored = await row(T);
     expect(stored?.status).toBe(0);
     expect(stored?.objectName).toMatch(/^ecg-/);
     expect(readdirSync(folder)).toContain(`${T}-offline.zip`);
     // The same second again replaces the row.
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(T, { seed: 9 })]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(T, { seed: 9 })]);
     expect((await row(T))?.objectName).not.toBe(stored?.objectName);
   });
 
   it("stores a recording too short to smooth, or without library result, with heart rate -1 and HRV -1.0, and goes on", async () => {
     const short = watchItem(at(8, 0), { samples: syntheticEcg({ seed: 3, heartRate: 60 }).samples.slice(0, 3999) });
-    expect(await repo.getEcgDataFromBluetooth(userId, false, attr, [short, null, watchItem(at(9, 0))])).toBe(true);
+    expect(await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [short, null, watchItem(at(9, 0))])).toBe(true);
     const shortRow = await row(at(8, 0));
     expect(shortRow?.ecgSmoothSampleData).toBeNull();
     const record = EcgHealthData.fromJsonText(shortRow?.ecgHealthDataJson ?? "");
@@ -324,7 +313,7 @@ describe("the import of a watch measurement", () => {
     expect((await row(at(9, 0)))?.ecgSmoothSampleData).not.toBeNull();
 
     const without = new EcgHealthDataRepoImpl(webApi, dao, new FileWebApiImpl(), new LibraryWithoutResult());
-    expect(await without.getEcgDataFromBluetooth(userId, false, attr, [watchItem(at(10, 0))])).toBe(true);
+    expect(await without.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(at(10, 0))])).toBe(true);
     const noResult = await row(at(10, 0));
     expect([noResult?.ecgSmoothSampleData, noResult?.status]).toEqual([null, 1]);
     expect(EcgHealthData.fromJsonText(noResult?.ecgHealthDataJson ?? "").resultData.health?.heartRate).toBe(-1);
@@ -339,9 +328,12 @@ describe("the import of a watch measurement", () => {
 describe("today's card", () => {
   it("emits the day's newest measurement, again after a new one, and absent once the day has none", async () => {
     await failWith(postPath(), 500);
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(at(8, 0)), watchItem(at(17, 30), { seed: 2 })]);
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(at(23, 59) + 59, { seed: 5 })]);
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(at(23, 59) + 60, { seed: 6 })]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [
+      watchItem(at(8, 0)),
+      watchItem(at(17, 30), { seed: 2 }),
+    ]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(at(23, 59) + 59, { seed: 5 })]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(at(23, 59) + 60, { seed: 6 })]);
     removeArchives();
     await fetch(`${cloud.url}/cloud/test-control/requests`, { method: "DELETE" });
 
@@ -472,7 +464,7 @@ describe("the archive upload", () => {
 describe("the sync", () => {
   it("uploads the archive of an unsynced row without object name, posts it, and leaves the column as it was", async () => {
     await failWith(uploadUriPath());
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(T, { ppg: true })]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(T, { ppg: true })]);
     await fetch(`${cloud.url}/cloud/test-control/failures`, { method: "DELETE" });
 
     await repo.syncEcgHealthDataToServer(userId, "com.qelto.sevra");
@@ -486,7 +478,7 @@ describe("the sync", () => {
 
   it("posts an unsynced row that has its object name without uploading anything", async () => {
     await failWith(postPath(), 500);
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(T)]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(T)]);
     await fetch(`${cloud.url}/cloud/test-control/failures`, { method: "DELETE" });
     await fetch(`${cloud.url}/cloud/test-control/requests`, { method: "DELETE" });
 
@@ -500,7 +492,7 @@ describe("the sync", () => {
     { what: "the post fails", setUp: () => failWith(postPath(), 500), posts: 1 },
   ])("leaves a row unsynced when $what", async ({ setUp, posts }) => {
     await failWith(uploadUriPath());
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(T)]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(T)]);
     await fetch(`${cloud.url}/cloud/test-control/failures`, { method: "DELETE" });
     await setUp();
     await fetch(`${cloud.url}/cloud/test-control/requests`, { method: "DELETE" });
@@ -514,7 +506,7 @@ describe("the sync", () => {
 
 describe("the deletion", () => {
   async function synced(time = T) {
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(time)]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(time)]);
     expect((await row(time))?.status).toBe(1);
   }
 
@@ -560,7 +552,7 @@ describe("the deletion", () => {
   it("stays when it is made while the import's post is in flight", async () => {
     const post = gate();
     webApi.beforeNextPost = post.pause;
-    const importing = repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(T)]);
+    const importing = repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(T)]);
     await post.arrived;
     const deleting = repo.deleteEcgHealthDataSyncServer(userId, T);
     await settle(db);
@@ -581,7 +573,7 @@ describe("the deletion", () => {
 
   it("stays when it is made while the sync's post is in flight, also when the cloud's deletion fails", async () => {
     await failWith(postPath(), 500);
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(T)]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(T)]);
     await fetch(`${cloud.url}/cloud/test-control/failures`, { method: "DELETE" });
     await failWith(deletePath());
     const post = gate();
@@ -605,7 +597,7 @@ describe("the deletion", () => {
 describe("the download of a page of records", () => {
   /** A measurement of this participant that only the cloud has, with its archive in storage. */
   async function onlyInTheCloud(time: number, seed = 1) {
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(time, { seed })]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(time, { seed })]);
     await dao.deleteAllEcgData();
     for (const name of readdirSync(folder)) rmSync(nodePath.join(folder, name));
   }
@@ -695,7 +687,7 @@ describe("the download of a page of records", () => {
   });
 
   async function synced(time: number) {
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(time)]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(time)]);
     expect((await row(time))?.status).toBe(1);
   }
 });
@@ -703,7 +695,7 @@ describe("the download of a page of records", () => {
 describe("the clears", () => {
   it("empties the table, and the raw files and archives of every user apart", async () => {
     await failWith(postPath(), 500);
-    await repo.getEcgDataFromBluetooth(userId, false, attr, [watchItem(T, { ppg: true })]);
+    await repo.getEcgDataFromBluetooth(userId, false, ecgAttr, [watchItem(T, { ppg: true })]);
     writeFileSync(nodePath.join(folder, "other.txt"), "not ours");
     await repo.clearAllEcgData();
     expect(await row(T)).toBeNull();

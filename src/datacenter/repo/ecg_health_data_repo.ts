@@ -11,6 +11,7 @@
 import { map, type Observable } from "rxjs";
 import { EcgV2AlgoApi } from "../../algorithm/api/ecg_v2_algo_api.ts";
 import type { EcgSmoothHistoryResult } from "../../algorithm/model/ecg_smooth_history_result.ts";
+import { errorText } from "../../logcat/error_text.ts";
 import { Logcat } from "../../logcat/logcat.ts";
 import { addCalendarDays, parseDayText } from "../../platform/clock/calendar.ts";
 import { runDetached } from "../../platform/uncaught.ts";
@@ -567,8 +568,4 @@ function hrvOf(outcome: EcgSmoothHistoryResult): number {
 
 function wholeSeconds(ms: number): number {
   return Math.trunc(ms / 1000);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }

@@ -14,7 +14,8 @@ import { openMemoryDataCenterDB, record, settle } from "../data_base/dao_test_su
 import type { FlutterDataCenterDatabase } from "../data_base/flutter_data_center_database.ts";
 import { VitaDataDaoImpl } from "../data_base/vita_data_dao.ts";
 import { VitaEntity } from "../data_base/vita_entity.ts";
-import { BluetoothVitaDataItem, type BluetoothVitaDataItemFields } from "../model/bluetooth_vita_data_item.ts";
+import { localTime, watchVitaItem } from "../data_center_test_support.ts";
+import type { BluetoothVitaDataItem } from "../model/bluetooth_vita_data_item.ts";
 import { VitaDataEntity } from "../model/vita_data_entity.ts";
 import type { JsonObject } from "../utils/json_writer.ts";
 import { DataCenterStateDateSourceImpl } from "./data_center_state_date_source.ts";
@@ -75,7 +76,7 @@ beforeEach(async () => {
   webApi = new WebApiWithPause();
   KvKit.initialize(new MemoryKvBackend());
   windows = new DataCenterStateDateSourceImpl();
-  clock = new FakeClock(local("2024-04-04", "18:00"));
+  clock = new FakeClock(localTime("2024-04-04", "18:00"));
   repo = new VitaDataRepoImpl("VitaDataRepoImpl", webApi, dao, windows, clock);
   // Each test has a participant of its own on the one study server of this file.
   userId = `participant-${++users}`;
@@ -105,38 +106,6 @@ function failPostsWith(status: number): Promise<void> {
 
 async function clearFailures(): Promise<void> {
   await fetch(`${cloud.url}/cloud/test-control/failures`, { method: "DELETE" });
-}
-
-function local(day: string, time = "00:00"): Date {
-  return new Date(`${day}T${time}:00`);
-}
-
-/** A watch record of `day` at `time`, in the zone offset the watch reports (minutes east of UTC). */
-function watchItem(day: string, time: string, fields: BluetoothVitaDataItemFields = {}): BluetoothVitaDataItem {
-  const at = local(day, time).getTime();
-  return new BluetoothVitaDataItem({
-    time: at,
-    timezone: -new Date(at).getTimezoneOffset(),
-    dailyVita: 12.6,
-    totalVita: 63.4,
-    lowZoneVita: 8.4,
-    mediumZoneVita: 3.1,
-    highZoneVita: 1.1,
-    lowZoneMinutes: 40,
-    mediumZoneMinutes: 12,
-    highZoneMinutes: 3,
-    restHr: 60,
-    maxHr: 190,
-    index: 1,
-    type: 0,
-    version: 5,
-    activityScores: [10.0, 20.0, 12.6, 0.0, 0.0, 0.0, 0.0],
-    nextActivityScores: [63.4, 60.0, 57.0],
-    deviceSource: "3",
-    deviceId: "W-01",
-    sn: "SN-01",
-    ...fields,
-  });
 }
 
 /** Days another phone of the same participant has already uploaded. */
@@ -169,7 +138,7 @@ async function windowDays(): Promise<[string | null, string | null]> {
 
 describe("records from the watch", () => {
   it("are stored unsynced, posted, and marked synced when the cloud answers 204", async () => {
-    const items = [watchItem("2024-04-01", "21:00"), watchItem("2024-04-02", "20:00", { totalVita: 70.0 })];
+    const items = [watchVitaItem("2024-04-01", "21:00"), watchVitaItem("2024-04-02", "20:00", { totalVita: 70.0 })];
     expect(await repo.receiveVitaDataFromDevice(userId, 41, 0, items)).toBe(true);
     const rows = await dao.findVitaDataByDateRange(userId, "2024-04-01", "2024-04-02");
     expect(rows.map((row) => [row.date, row.hasSync, row.isFill])).toEqual([
@@ -191,7 +160,7 @@ describe("records from the watch", () => {
     { answer: "no network", fail: async () => offline() },
   ])("stay unsynced after $answer, and go up unchanged with the next upload", async ({ fail }) => {
     await fail();
-    expect(await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-03", "12:00")])).toBe(true);
+    expect(await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchVitaItem("2024-04-03", "12:00")])).toBe(true);
     const unsynced = await stored("2024-04-03");
     expect(unsynced?.hasSync).toBe(false);
     online();
@@ -204,13 +173,13 @@ describe("records from the watch", () => {
 
   it("stored while an upload is under way stay unsynced, and go up with the next upload", async () => {
     await failPostsWith(500);
-    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-04", "09:00", { totalVita: 50.0 })]);
+    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchVitaItem("2024-04-04", "09:00", { totalVita: 50.0 })]);
     await clearFailures();
     // The cloud takes the morning's record; before the store hears of it, the evening's arrives
     // from the watch and cannot go up itself.
     webApi.afterNextPost = async () => {
       await failPostsWith(503);
-      await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-04", "17:00", { totalVita: 58.0 })]);
+      await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchVitaItem("2024-04-04", "17:00", { totalVita: 58.0 })]);
       await clearFailures();
     };
     await repo.postUnsyncedVitaDataToServer(userId);
@@ -225,7 +194,7 @@ describe("records from the watch", () => {
   });
 
   it("of one day end in one row, the later record's", async () => {
-    const items = [watchItem("2024-04-02", "09:00", { totalVita: 50.0 }), watchItem("2024-04-02", "22:00")];
+    const items = [watchVitaItem("2024-04-02", "09:00", { totalVita: 50.0 }), watchVitaItem("2024-04-02", "22:00")];
     expect(await repo.receiveVitaDataFromDevice(userId, 41, 0, items)).toBe(true);
     const rows = await dao.findVitaDataByDateRange(userId, "2024-04-01", "2024-04-03");
     expect(rows).toHaveLength(1);
@@ -235,8 +204,8 @@ describe("records from the watch", () => {
 
   it.each([
     { what: "no records", user: "someone", items: [] },
-    { what: "no user", user: undefined, items: [watchItem("2024-04-02", "09:00")] },
-    { what: "an empty user id", user: "", items: [watchItem("2024-04-02", "09:00")] },
+    { what: "no user", user: undefined, items: [watchVitaItem("2024-04-02", "09:00")] },
+    { what: "an empty user id", user: "", items: [watchVitaItem("2024-04-02", "09:00")] },
   ])("give false and touch nothing for $what", async ({ user, items }) => {
     expect(await repo.receiveVitaDataFromDevice(user, 41, 0, items)).toBe(false);
     expect(await db.connection.query("SELECT * FROM VitaEntity")).toEqual([]);
@@ -246,8 +215,8 @@ describe("records from the watch", () => {
   it("read back from their rows and posted from outside are marked synced after a 204, unless changed since", async () => {
     await failPostsWith(500);
     await repo.receiveVitaDataFromDevice(userId, 41, 0, [
-      watchItem("2024-04-02", "20:00"),
-      watchItem("2024-04-03", "20:00", { totalVita: 70.0 }),
+      watchVitaItem("2024-04-02", "20:00"),
+      watchVitaItem("2024-04-03", "20:00", { totalVita: 70.0 }),
     ]);
     await clearFailures();
     const rows = await dao.findUnsyncedVitaDataByUserId(userId, false);
@@ -255,7 +224,7 @@ describe("records from the watch", () => {
     clock.advance(60_000);
     // The watch sends a newer record of the 3rd before the upload: that day stays unsynced.
     await failPostsWith(503);
-    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-03", "22:00", { totalVita: 71.0 })]);
+    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchVitaItem("2024-04-03", "22:00", { totalVita: 71.0 })]);
     await clearFailures();
 
     expect(await repo.postVitaDataToServer(userId, records)).toBe(true);
@@ -264,7 +233,7 @@ describe("records from the watch", () => {
   });
 
   it("leave nothing to upload once they are up", async () => {
-    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-02", "09:00")]);
+    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchVitaItem("2024-04-02", "09:00")]);
     await fetch(`${cloud.url}/cloud/test-control/requests`, { method: "DELETE" });
     await repo.postUnsyncedVitaDataToServer(userId);
     expect(await cloud.requests()).toEqual([]);
@@ -276,7 +245,9 @@ describe("lookups", () => {
   const MONDAY_FORECAST = [50.0, 47.1, 44.3, 41.6, 39.0, 36.5, 34.1, 31.8];
 
   it("download missing days once and fill the days after the last real one from its forecast", async () => {
-    await uploadedElsewhere(watchItem("2024-04-01", "21:00", { totalVita: 50.0, nextActivityScores: MONDAY_FORECAST }));
+    await uploadedElsewhere(
+      watchVitaItem("2024-04-01", "21:00", { totalVita: 50.0, nextActivityScores: MONDAY_FORECAST }),
+    );
     const models = await repo.getVitaModelListFromDb(userId, "2024-04-01", "2024-04-04");
     expect(models.map((model) => [dayText(model.time), model.totalVita, model.dailyVita])).toEqual([
       ["2024-04-01", 50, 12],
@@ -309,8 +280,8 @@ describe("lookups", () => {
     { forecast: [50.0, 47.1], filled: ["2024-04-02"] },
     { forecast: [], filled: [] },
   ])("fill at most six days after the last real day, as far as its forecast reaches", async ({ forecast, filled }) => {
-    clock.setNow(local("2024-04-10", "12:00"));
-    await uploadedElsewhere(watchItem("2024-04-01", "21:00", { nextActivityScores: forecast }));
+    clock.setNow(localTime("2024-04-10", "12:00"));
+    await uploadedElsewhere(watchVitaItem("2024-04-01", "21:00", { nextActivityScores: forecast }));
     await repo.getVitaModelListFromDb(userId, "2024-04-01", "2024-04-10");
     const rows = await dao.findVitaDataByDateRange(userId, "2024-04-02", "2024-04-11");
     expect(rows.map((row) => row.date)).toEqual(filled);
@@ -318,7 +289,7 @@ describe("lookups", () => {
   });
 
   it("on a first start without network leave the window unchanged, so the days come once the network is back", async () => {
-    await uploadedElsewhere(watchItem("2024-04-02", "20:00"));
+    await uploadedElsewhere(watchVitaItem("2024-04-02", "20:00"));
     offline();
     expect(await repo.getVitaModelFromDb(userId, "2024-04-02")).toBeNull();
     expect(await windowDays()).toEqual([null, null]);
@@ -335,7 +306,7 @@ describe("lookups", () => {
         hasSync: true,
         isFill: 0,
         vitaDataEntitySummary: VitaDataEntity.fromBluetoothItem(
-          watchItem("2024-04-01", "21:00", { nextActivityScores: MONDAY_FORECAST }),
+          watchVitaItem("2024-04-01", "21:00", { nextActivityScores: MONDAY_FORECAST }),
           {
             age: 40,
             gender: 1,
@@ -359,19 +330,19 @@ describe("lookups", () => {
     { choice: { needDownloadFromServer: true }, downloads: 1 },
     { choice: {}, downloads: 0 },
   ])("inside a stored window download with $choice: $downloads", async ({ choice, downloads }) => {
-    await windows.setVitaDataFromServerStartDate(local("2024-03-01"));
-    await windows.setVitaDataFromServerEndDate(local("2024-04-04"));
+    await windows.setVitaDataFromServerStartDate(localTime("2024-03-01"));
+    await windows.setVitaDataFromServerEndDate(localTime("2024-04-04"));
     await repo.getVitaModelFromDb(userId, "2024-04-02", choice);
     expect(await summaryDownloads()).toBe(downloads);
   });
 
   it("download again the first time a day passes the window's end, which never passes today", async () => {
-    clock.setNow(local("2024-05-20", "08:00"));
-    await windows.setVitaDataFromServerStartDate(local("2024-05-01"));
-    await windows.setVitaDataFromServerEndDate(local("2024-05-20"));
+    clock.setNow(localTime("2024-05-20", "08:00"));
+    await windows.setVitaDataFromServerStartDate(localTime("2024-05-01"));
+    await windows.setVitaDataFromServerEndDate(localTime("2024-05-20"));
     await repo.getVitaModelListFromDb(userId, "2024-05-10", "2024-05-20");
     expect(await summaryDownloads()).toBe(0);
-    clock.setNow(local("2024-05-21", "08:00"));
+    clock.setNow(localTime("2024-05-21", "08:00"));
     await repo.getVitaModelListFromDb(userId, "2024-05-10", "2024-05-21");
     await repo.getVitaModelListFromDb(userId, "2024-05-10", "2024-05-21");
     expect(await summaryDownloads()).toBe(1);
@@ -379,9 +350,9 @@ describe("lookups", () => {
   });
 
   it("never widen the window across days that were not downloaded, but move it to a newer range", async () => {
-    clock.setNow(local("2024-05-31", "08:00"));
-    await windows.setVitaDataFromServerStartDate(local("2024-05-01"));
-    await windows.setVitaDataFromServerEndDate(local("2024-05-10"));
+    clock.setNow(localTime("2024-05-31", "08:00"));
+    await windows.setVitaDataFromServerStartDate(localTime("2024-05-01"));
+    await windows.setVitaDataFromServerEndDate(localTime("2024-05-10"));
     await repo.getVitaDataFromServer(userId, "2024-04-10", "2024-04-20");
     expect(await windowDays()).toEqual(["2024-05-01", "2024-05-10"]);
     // A download that reaches the window's next day widens it.
@@ -418,7 +389,7 @@ describe("lookups", () => {
     await settle(db);
     expect([map.values, list.values]).toEqual([[null], [[]]]);
     const day = firstValueFrom(repo.getVitaStreamFromDb(userId, "2024-04-02").pipe(skip(1)));
-    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-02", "09:00")]);
+    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchVitaItem("2024-04-02", "09:00")]);
     await settle(db);
     expect((await day)?.totalVita).toBe(63);
     expect([...(map.values.at(-1)?.keys() ?? [])]).toEqual(["2024-04-02"]);
@@ -451,15 +422,15 @@ describe("lookups", () => {
     const streamed = await firstValueFrom(
       repo.getLastVitaStreamNotFillFromDb(userId, "2024-04-02", { needDownloadFromServer: false }),
     );
-    await windows.setVitaDataFromServerStartDate(local("2024-03-01"));
-    await windows.setVitaDataFromServerEndDate(local("2024-04-04"));
+    await windows.setVitaDataFromServerStartDate(localTime("2024-03-01"));
+    await windows.setVitaDataFromServerEndDate(localTime("2024-04-04"));
     const fetched = await repo.getLastVitaModelNotFillFromDb(userId, "2024-04-02");
     expect([streamed?.totalVita, fetched?.totalVita]).toEqual([30, 30]);
   });
 });
 
 function summaryOf(day: string, totalVita: number, fields: Partial<Record<string, unknown>> = {}): string {
-  return VitaDataEntity.fromBluetoothItem(watchItem(day, "20:00", { totalVita, ...fields }), {
+  return VitaDataEntity.fromBluetoothItem(watchVitaItem(day, "20:00", { totalVita, ...fields }), {
     age: 40,
     gender: 1,
   }).toJsonText();
@@ -467,9 +438,9 @@ function summaryOf(day: string, totalVita: number, fields: Partial<Record<string
 
 describe("downloaded days", () => {
   it("never replace a watch record that is not up yet, and do not fill its day", async () => {
-    await uploadedElsewhere(watchItem("2024-04-02", "08:00", { totalVita: 40.0 }));
+    await uploadedElsewhere(watchVitaItem("2024-04-02", "08:00", { totalVita: 40.0 }));
     await failPostsWith(500);
-    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-02", "07:00", { totalVita: 35.0 })]);
+    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchVitaItem("2024-04-02", "07:00", { totalVita: 35.0 })]);
     await clearFailures();
     await repo.getVitaDataFromServer(userId, "2024-04-02", "2024-04-02");
     expect([(await stored("2024-04-02"))?.hasSync, (await storedRecord("2024-04-02"))?.totalVita]).toEqual([
@@ -479,10 +450,10 @@ describe("downloaded days", () => {
   });
 
   it("keep a watch record stored between the check of its day and the write", async () => {
-    await uploadedElsewhere(watchItem("2024-04-02", "08:00", { totalVita: 40.0 }));
+    await uploadedElsewhere(watchVitaItem("2024-04-02", "08:00", { totalVita: 40.0 }));
     dao.afterNextDayRead = async () => {
       await failPostsWith(500);
-      await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-02", "15:00", { totalVita: 45.0 })]);
+      await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchVitaItem("2024-04-02", "15:00", { totalVita: 45.0 })]);
       await clearFailures();
     };
     await repo.getVitaDataFromServer(userId, "2024-04-02", "2024-04-02");
@@ -504,14 +475,14 @@ describe("downloaded days", () => {
     ]);
     await repo.fillLackVitaSummary(userId, "2024-04-02", "2024-04-02");
     expect((await stored("2024-04-02"))?.isFill).toBe(1);
-    await uploadedElsewhere(watchItem("2024-04-02", "21:00", { totalVita: 49.0, deviceId: "W-02", sn: "SN-02" }));
+    await uploadedElsewhere(watchVitaItem("2024-04-02", "21:00", { totalVita: 49.0, deviceId: "W-02", sn: "SN-02" }));
     await repo.getVitaDataFromServer(userId, "2024-04-02", "2024-04-02");
     expect([(await stored("2024-04-02"))?.isFill, (await stored("2024-04-02"))?.hasSync]).toEqual([0, true]);
     expect(await storedRecord("2024-04-02")).toMatchObject({ totalVita: 49.0, deviceId: "W-01", sn: "SN-01" });
   });
 
   it("leave a synced watch record later in the day than the cloud's midnight", async () => {
-    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchItem("2024-04-02", "21:00", { totalVita: 60.0 })]);
+    await repo.receiveVitaDataFromDevice(userId, 41, 0, [watchVitaItem("2024-04-02", "21:00", { totalVita: 60.0 })]);
     await cloud.failWith({
       path: "/cloud/api/v1/vita/",
       mode: "status",
@@ -541,7 +512,7 @@ describe("downloaded days", () => {
 
 describe("the forecast of a day", () => {
   beforeEach(async () => {
-    clock.setNow(local("2024-04-05", "10:00"));
+    clock.setNow(localTime("2024-04-05", "10:00"));
     await repo.insertVitaDataListToDb([
       new VitaEntity({
         userId,
@@ -559,7 +530,7 @@ describe("the forecast of a day", () => {
     { asked: "2024-04-04", forecast: null },
     { asked: "2024-03-31", forecast: null },
   ])("of $asked from Monday's forecast is $forecast", async ({ asked, forecast }) => {
-    expect(await repo.getDayVitaForecastValue(userId, local(asked, "15:00"))).toBe(forecast);
+    expect(await repo.getDayVitaForecastValue(userId, localTime(asked, "15:00"))).toBe(forecast);
   });
 });
 
@@ -582,22 +553,22 @@ describe("the week's scores for the watch", () => {
       week: [1.0, 2.0, 0.0, 0.0, 5.0, 6.0, 7.0],
     },
   ])("asked on $asked give $week", async ({ days, asked, week }) => {
-    clock.setNow(local(asked, "09:00"));
-    await uploadedElsewhere(...days.map(({ day, scores }) => watchItem(day, "21:00", { activityScores: scores })));
-    expect(await repo.getLatelyWeekVitaScores(userId, local(asked, "09:00"))).toEqual(week);
+    clock.setNow(localTime(asked, "09:00"));
+    await uploadedElsewhere(...days.map(({ day, scores }) => watchVitaItem(day, "21:00", { activityScores: scores })));
+    expect(await repo.getLatelyWeekVitaScores(userId, localTime(asked, "09:00"))).toEqual(week);
     // The download behind it stored the days it brought.
     expect((await dao.findVitaDataByDateRange(userId, "2024-03-27", asked)).length).toBeGreaterThan(0);
   });
 
   it("are seven zeros when no day of the week has a whole week of scores", async () => {
-    clock.setNow(local("2024-04-04", "09:00"));
-    await uploadedElsewhere(watchItem("2024-04-03", "21:00", { activityScores: [1.0, 2.0] }));
-    expect(await repo.getLatelyWeekVitaScores(userId, local("2024-04-04", "09:00"))).toEqual([0, 0, 0, 0, 0, 0, 0]);
+    clock.setNow(localTime("2024-04-04", "09:00"));
+    await uploadedElsewhere(watchVitaItem("2024-04-03", "21:00", { activityScores: [1.0, 2.0] }));
+    expect(await repo.getLatelyWeekVitaScores(userId, localTime("2024-04-04", "09:00"))).toEqual([0, 0, 0, 0, 0, 0, 0]);
   });
 
   it("fail when the cloud cannot be asked, instead of giving zeros", async () => {
     offline();
-    await expect(repo.getLatelyWeekVitaScores(userId, local("2024-04-04", "09:00"))).rejects.toThrow(/cloud/);
+    await expect(repo.getLatelyWeekVitaScores(userId, localTime("2024-04-04", "09:00"))).rejects.toThrow(/cloud/);
   });
 });
 

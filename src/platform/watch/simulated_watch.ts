@@ -33,6 +33,7 @@ import {
   DeviceSensorType,
   DeviceSensorTypeSchema,
 } from "../../bluekit/proto/gen/tutorial/sensor_data_pb.ts";
+import { integerArgument } from "../channel/call_arguments.ts";
 import type { ChannelValue } from "../channel/channel_value.ts";
 import {
   type ChannelRegistry,
@@ -1010,12 +1011,6 @@ function booleanArgument(call: NativeCall): boolean {
   if (typeof call.argument !== "boolean")
     throw new NativeError("invalid_argument", `${call.method} needs a truth value`);
   return call.argument;
-}
-
-function integerArgument(call: NativeCall): number {
-  if (!Number.isSafeInteger(call.argument))
-    throw new NativeError("invalid_argument", `${call.method} needs an integer`);
-  return call.argument as number;
 }
 
 function languageArgument(call: NativeCall): { language: string; country: string } {

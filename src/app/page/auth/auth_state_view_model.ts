@@ -2,6 +2,7 @@
 // participant's user id to give to the staff, and whether a watch is bound (from the cloud's
 // device list, read once when the page starts).
 import { BehaviorSubject } from "rxjs";
+import { errorText } from "../../../logcat/error_text.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { refreshMaxHrOffset } from "../../pre_loader.ts";
@@ -42,8 +43,7 @@ export class AuthStateViewModel {
     try {
       await this._devices.getDevices(true);
     } catch (error) {
-      const text = error instanceof Error ? `${error.name}: ${error.message}` : String(error);
-      Logcat.error(`❌❌❌exception: ${text}`, { tag: TAG });
+      Logcat.error(`❌❌❌exception: ${errorText(error)}`, { tag: TAG });
     } finally {
       this.fetchComplete = true;
     }

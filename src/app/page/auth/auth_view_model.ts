@@ -6,6 +6,7 @@
 // results of whichever form ran them. After the loading value every outcome publishes a value of
 // its own: the pages close their loading dialog on it.
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
+import { errorText } from "../../../logcat/error_text.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { MiPush } from "../../../mipush/mi_push.ts";
 import { S } from "../../generated/l10n.ts";
@@ -32,9 +33,6 @@ function setIfChanged<T>(notifier: BehaviorSubject<T>, value: T): void {
 }
 
 const isNotEmpty = (text: string | undefined): text is string => text !== undefined && text.length > 0;
-
-const errorText = (error: unknown): string =>
-  error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 
 export class AuthViewModel {
   // One stream for the whole app, made on first use and never closed.

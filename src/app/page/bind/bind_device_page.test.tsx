@@ -258,4 +258,17 @@ describe("leaving after the success screen", () => {
     expect(model.calls).toEqual([`startBind ${MAC}`, "disposed"]);
     expect(closed).toEqual({ done: true, result });
   });
+
+  it("leaves on time also when the watch's link drops and the screen changes meanwhile", async () => {
+    const { app, model } = await openPage(FromPage.home);
+    model.set(model.bindStatus, BindStatus.SUCCESS);
+    model.set(model.wristDone, true);
+    app.advance(1000);
+    model.set(model.bindStatus, BindStatus.CONNECTING);
+    expect(title()).toBe("Connecting...");
+    await act(async () => app.clock.advance(SUCCESS_SCREEN_MS - 1000));
+    app.advance(400);
+    expect(routeNames(app)).toEqual(["/home"]);
+    expect(model.calls).toEqual([`startBind ${MAC}`, "disposed"]);
+  });
 });

@@ -3,7 +3,7 @@
 // goes back to where the pairing started. The bind itself is the view model's; the page adds the
 // screens, the dialogs and the ways out.
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
-import { filter, skip } from "rxjs";
+import { filter, skip, take } from "rxjs";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { type Clock, systemClock, type TimerHandle } from "../../../platform/clock/clock.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
@@ -134,7 +134,18 @@ export function BindDevicePage({
       loading.current = null;
       if (route?.isActive) route.navigator?.removeRoute(route);
     };
+    let successTimer: TimerHandle | undefined;
     const subscriptions = [
+      // The success screen's time runs from the wrist setting's success, whatever the bind's status
+      // shows meanwhile (a link that drops and comes back): the page leaves all the same.
+      model.wristDone
+        .pipe(
+          filter((done) => done),
+          take(1),
+        )
+        .subscribe(() => {
+          successTimer = clock.setTimeout(() => leave(true), SUCCESS_SCREEN_MS);
+        }),
       model.setupResource.pipe(skip(1)).subscribe((resource) => {
         if (resource.state === ResourceState.loading) {
           SevraDialog.showLoadingDialog();
@@ -156,6 +167,7 @@ export function BindDevicePage({
     ];
     return () => {
       for (const subscription of subscriptions) subscription.unsubscribe();
+      clock.clearTimeout(successTimer);
       closeLoading();
       // Closed from outside (the stack was replaced): the view model is released all the same.
       if (!left.current) {
@@ -164,7 +176,7 @@ export function BindDevicePage({
       }
     };
     // The page's view model, address and navigator stay the same: started and registered once.
-  }, [model, macAddress, navigator, leave, stopAndLeave]);
+  }, [model, macAddress, navigator, clock, leave, stopAndLeave]);
 
   return (
     <ValueNotifierBuilder
@@ -178,8 +190,6 @@ export function BindDevicePage({
               screen={screenOf(status, wristDone)}
               onStop={stopAndLeave}
               onWrist={(isLeft) => runDetached(model.setWrist(isLeft))}
-              onSuccessShown={() => clock.setTimeout(() => leave(true), SUCCESS_SCREEN_MS)}
-              onSuccessGone={(timer) => clock.clearTimeout(timer)}
             />
           )}
         />
@@ -193,11 +203,9 @@ interface BindScreenProps {
   readonly screen: Screen;
   readonly onStop: () => void;
   readonly onWrist: (left: boolean) => void;
-  readonly onSuccessShown: () => TimerHandle;
-  readonly onSuccessGone: (timer: TimerHandle) => void;
 }
 
-function BindScreen({ s, screen, onStop, onWrist, onSuccessShown, onSuccessGone }: BindScreenProps): ReactNode {
+function BindScreen({ s, screen, onStop, onWrist }: BindScreenProps): ReactNode {
   switch (screen) {
     case "connecting":
       return (
@@ -222,7 +230,7 @@ function BindScreen({ s, screen, onStop, onWrist, onSuccessShown, onSuccessGone 
     case "wrist":
       return <WristScreen s={s} onWrist={onWrist} />;
     case "success":
-      return <SuccessScreen s={s} onShown={onSuccessShown} onGone={onSuccessGone} />;
+      return <StepScreen title={s.device_bind_success} picture={DEVICE_SUCCESS_PICTURE} />;
     default:
       return <main className="sevra-bind-device" />;
   }
@@ -312,23 +320,6 @@ function WristScreen({ s, onWrist }: { readonly s: S; readonly onWrist: (left: b
       </p>
     </main>
   );
-}
-
-function SuccessScreen({
-  s,
-  onShown,
-  onGone,
-}: {
-  readonly s: S;
-  readonly onShown: () => TimerHandle;
-  readonly onGone: (timer: TimerHandle) => void;
-}): ReactNode {
-  const [timing] = useState(() => ({ onShown, onGone }));
-  useEffect(() => {
-    const timer = timing.onShown();
-    return () => timing.onGone(timer);
-  }, [timing]);
-  return <StepScreen title={s.device_bind_success} picture={DEVICE_SUCCESS_PICTURE} />;
 }
 
 /**

@@ -2,6 +2,7 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { WearConfig_Way } from "../../../bluekit/blue_messages.ts";
 import { type StudyServerUnderTest, startStudyServer } from "../../../datacenter/api/study_server_test_support.ts";
 import { SettableConnectivity } from "../../../platform/connectivity/settable_connectivity.ts";
+import { setUncaughtErrorHandler } from "../../../platform/uncaught.ts";
 import type { AuthOutcome } from "../../../platform/watch/simulated_watch.ts";
 import { AuthKvDataSourceImpl } from "../../repo/auth/auth_kv_data_source.ts";
 import { BindCloudApiImpl } from "../../repo/bind/api/bind_cloud_api.ts";
@@ -138,6 +139,30 @@ describe("following a bind", () => {
       expect(t.count("auth")).toBe(2);
     },
   );
+});
+
+describe("a bind the watch protocol refuses outright", () => {
+  it("raises the failure dialog, still reports the refusal, and the retry starts a new bind", async () => {
+    const t = await start();
+    const uncaught: unknown[] = [];
+    const restore = setUncaughtErrorHandler((error) => uncaught.push(error));
+    try {
+      // A code whose address is blank: the protocol takes no such bind.
+      t.model.startBind(" ");
+      await t.h.run(100);
+      expect(t.model.bindError.getValue()).toBe(true);
+      expect(t.statuses).toEqual(["CONNECTING", "SCANNING"]);
+      expect(uncaught).toHaveLength(1);
+
+      t.model.restartBind();
+      expect(t.model.bindError.getValue()).toBe(false);
+      await t.h.run(100);
+      expect(t.count("auth")).toBe(2);
+      expect(t.model.bindError.getValue()).toBe(true);
+    } finally {
+      restore();
+    }
+  });
 });
 
 describe("losing Bluetooth or the network during the bind", () => {

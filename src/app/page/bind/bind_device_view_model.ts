@@ -74,9 +74,8 @@ export class BindDeviceViewModel {
     this.macAddress = macAddress;
     Logcat.debug(`startBind macAddress : ${macAddress}, _isBinding: ${this._isBinding}`, { tag: TAG });
     if (this._isBinding) return;
-    this._isBinding = true;
     Logcat.debug("_bindRepo startBind ==== ", { tag: TAG });
-    runDetached(this._bindRepo.startBind(macAddress));
+    this._bind(macAddress);
   }
 
   /** Stops the bind: the watch's automatic reconnection goes off and the bind is cancelled. */
@@ -90,8 +89,7 @@ export class BindDeviceViewModel {
     this._interrupted = false;
     setValue(this.bindError, false);
     if (this._isBinding || this.macAddress === null) return;
-    this._isBinding = true;
-    runDetached(this._bindRepo.startBind(this.macAddress));
+    this._bind(this.macAddress);
   }
 
   /** Writes the wrist (left or right hand) to the watch, then stores it and starts the firmware check. */
@@ -120,14 +118,28 @@ export class BindDeviceViewModel {
     this.netStatus.complete();
   }
 
+  private _bind(macAddress: string): void {
+    this._isBinding = true;
+    runDetached(
+      this._bindRepo.startBind(macAddress).catch((error: unknown) => {
+        // Refused outright by the watch protocol (an address it cannot use): no result follows.
+        this._bindFailed();
+        throw error;
+      }),
+    );
+  }
+
   private _updateBindStatus(status: BindStatus): void {
-    if (status !== BindStatus.ERROR) {
-      setValue(this.bindStatus, status);
-      return;
-    }
-    // A bind that fails before the wrist choice would leave the page waiting for good: it ends
-    // here, and the participant may try again. A bind stopped on purpose, and a watch that drops
-    // its link after the bind succeeded, raise nothing.
+    if (status === BindStatus.ERROR) this._bindFailed();
+    else setValue(this.bindStatus, status);
+  }
+
+  /**
+   * A bind that fails before the wrist choice would leave the page waiting for good: it ends here,
+   * and the participant may try again. A bind stopped on purpose, and a watch that drops its link
+   * after the bind succeeded, raise nothing.
+   */
+  private _bindFailed(): void {
     if (!this._isBinding || this._interrupted || this.bindStatus.getValue() === BindStatus.SUCCESS) return;
     this._isBinding = false;
     setValue(this.bindError, true);

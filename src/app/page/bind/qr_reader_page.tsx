@@ -14,7 +14,6 @@ import {
   useAnimationValue,
 } from "../../../widgets/components/animation/animation_controller.ts";
 import { dp } from "../../foundation/screen_util.ts";
-import { currentLocaleName } from "../../l10n/runtime.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { ArrowBackIcon } from "../../res/icons.tsx";
@@ -126,12 +125,6 @@ function useBandAnimation(): AnimationController {
   return band;
 }
 
-const TORCH_LABELS: Readonly<Record<string, string>> = { nb: "Lommelykt", no: "Lommelykt" };
-
-function torchLabel(): string {
-  return TORCH_LABELS[currentLocaleName().split(/[_-]/)[0]?.toLowerCase() ?? ""] ?? "Torch";
-}
-
 export interface QRCodeReaderViewProps {
   /** Called with the first text read, or with none for the back arrow; awaited. */
   readonly onResult: (text?: string) => Promise<void>;
@@ -214,7 +207,7 @@ export function QRCodeReaderView({ onResult, cameraAllowed, scanner }: QRCodeRea
                 type="button"
                 className="sevra-qr-reader__torch"
                 style={{ width: dp(35), height: dp(35), bottom: dp(12) }}
-                aria-label={torchLabel()}
+                aria-label={labels.torchButtonLabel}
                 aria-pressed={torchOn}
                 onClick={toggleTorch}
               >

@@ -11,6 +11,7 @@ import {
   WearConfig_Where,
 } from "../../../bluekit/blue_messages.ts";
 import { LAB_DEVICE_SOURCE_KEY, type NativeLab } from "../../../bluekit/lab/native_lab.ts";
+import { errorText } from "../../../logcat/error_text.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { type Clock, systemClock } from "../../../platform/clock/clock.ts";
 import { formatRelativeTime } from "../../../platform/relative_time.ts";
@@ -138,10 +139,6 @@ const UNBIND: Operation = {
 
 function setValue<T>(notifier: BehaviorSubject<T>, value: T): void {
   if (notifier.value !== value) notifier.next(value);
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 export class DeviceDetailViewModel {

@@ -77,9 +77,14 @@ const WHOLE_NUMBER_TEXT = /^[+-]?\d+$/;
 
 /**
  * A whole number sent either as a JSON number or as its decimal text ("-5"). An empty text counts
- * as absent: it is what the app itself sends for "no value".
+ * as absent: it is what the app itself sends for "no value". With `strict`, the text must be the
+ * digits alone: an empty or padded text fails.
  */
-export function wholeNumberField(json: JsonObject, key: string): number | null {
+export function wholeNumberField(
+  json: JsonObject,
+  key: string,
+  { strict = false }: { strict?: boolean } = {},
+): number | null {
   const value = json[key];
   if (value === undefined || value === null) return null;
   if (typeof value === "number") {
@@ -87,8 +92,8 @@ export function wholeNumberField(json: JsonObject, key: string): number | null {
     return value;
   }
   if (typeof value !== "string") throw wrong(key, "a whole number or its decimal text", value);
-  const text = value.trim();
-  if (text === "") return null;
+  const text = strict ? value : value.trim();
+  if (text === "" && !strict) return null;
   const parsed = Number(text);
   if (!WHOLE_NUMBER_TEXT.test(text) || !Number.isSafeInteger(parsed)) {
     throw new JsonFieldError(`"${key}" holds a text that is not a whole number`);

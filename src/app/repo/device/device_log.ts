@@ -2,6 +2,7 @@
 // text file per log record in the folder "deviceLog" of the temporary file system, listed for
 // the feedback upload and deleted after it.
 import type { BlueProtocol } from "../../../bluekit/blue_protocol.ts";
+import { errorText } from "../../../logcat/error_text.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { type Clock, systemClock } from "../../../platform/clock/clock.ts";
 import type { FileEntry, FileSystemRoot } from "../../../platform/file_system/file_system.ts";
@@ -120,7 +121,5 @@ function logRecordOf(record: unknown): { name: string; data: string } {
 }
 
 function textOf(error: unknown): string {
-  if (error instanceof DeviceLogException) return error.message;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+  return error instanceof DeviceLogException ? error.message : errorText(error);
 }

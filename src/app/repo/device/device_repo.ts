@@ -15,9 +15,10 @@ import {
   type DeviceInfo,
   type WearConfig,
 } from "../../../bluekit/blue_messages.ts";
-import { type BlueProtocol, FIRMWARE_ASSET_PATH } from "../../../bluekit/blue_protocol.ts";
+import { type ActivityIntensityTimes, type BlueProtocol, FIRMWARE_ASSET_PATH } from "../../../bluekit/blue_protocol.ts";
 import type { DeviceDataApi } from "../../../bluekit/device_data_api.ts";
 import { LabConnectStatus, type NativeLab } from "../../../bluekit/lab/native_lab.ts";
+import { errorText } from "../../../logcat/error_text.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { maskEntry } from "../../../logcat/mask.ts";
 import type { BluetoothCentral } from "../../../platform/bluetooth/bluetooth_central.ts";
@@ -340,7 +341,7 @@ export class DeviceRepoImpl extends DeviceRepo {
       const written = await write();
       Logcat.warning(`\n${success}${written ? "成功" : "失败"}\n`, { tag: TAG });
     } catch (error) {
-      Logcat.error(`\n${failure}${errorText(error)}\n`, { tag: TAG, exception: error });
+      Logcat.error(`\n${failure}${failureText(error)}\n`, { tag: TAG, exception: error });
     }
   }
 
@@ -458,12 +459,7 @@ export class DeviceRepoImpl extends DeviceRepo {
     return this._deviceKv.setLastAddManualActivityTime(time);
   }
 
-  addOrRemoveActivityIntensityTime(args: {
-    readonly isAdd: boolean;
-    readonly lowTime: number;
-    readonly moderateTime: number;
-    readonly highTime: number;
-  }): Promise<boolean> {
+  addOrRemoveActivityIntensityTime(args: ActivityIntensityTimes): Promise<boolean> {
     return this._protocol.addOrRemoveActivityIntensityTime(args);
   }
 
@@ -502,7 +498,7 @@ export class DeviceRepoImpl extends DeviceRepo {
       if (files.length === 0) throw new DeviceLogException("无设备日志");
       return files;
     } catch (error) {
-      throw new DeviceLogException(errorText(error));
+      throw new DeviceLogException(failureText(error));
     }
   }
 
@@ -511,7 +507,7 @@ export class DeviceRepoImpl extends DeviceRepo {
     try {
       return await this._deviceLog.deleteDeviceLog();
     } catch (error) {
-      throw new DeviceLogException(errorText(error));
+      throw new DeviceLogException(failureText(error));
     }
   }
 
@@ -550,10 +546,8 @@ function statusName(status: ConnectionStatus | null): string {
 }
 
 /** A failure's text: a log failure keeps its message, anything else its kind and message. */
-function errorText(error: unknown): string {
-  if (error instanceof DeviceLogException) return error.message;
-  if (error instanceof Error) return `${error.name}: ${error.message}`;
-  return String(error);
+function failureText(error: unknown): string {
+  return error instanceof DeviceLogException ? error.message : errorText(error);
 }
 
 /** Scores as the watch log shows them: "[12.0, 0.0, 3.5]". */

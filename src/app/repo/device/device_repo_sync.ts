@@ -23,6 +23,7 @@ import {
 import type { DeviceDataApi } from "../../../bluekit/device_data_api.ts";
 import type { BluetoothEcgDataItem } from "../../../datacenter/model/bluetooth_ecg_data_item.ts";
 import type { BluetoothVitaDataItem } from "../../../datacenter/model/bluetooth_vita_data_item.ts";
+import { errorText } from "../../../logcat/error_text.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { maskForLog } from "../../../logcat/mask.ts";
 import {
@@ -559,10 +560,6 @@ function packageText(value: unknown): string {
 
 function shown(value: unknown): string {
   return value === undefined || value === null ? "null" : String(value);
-}
-
-function errorText(failure: unknown): string {
-  return failure instanceof Error ? `${failure.name}: ${failure.message}` : String(failure);
 }
 
 function warning(message: string): void {

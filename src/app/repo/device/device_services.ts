@@ -2,6 +2,7 @@
 // repository shows.
 import type { BehaviorSubject } from "rxjs";
 import type { BatteryInfo, DeviceInfo, WearConfig } from "../../../bluekit/blue_messages.ts";
+import type { ActivityIntensityTimes } from "../../../bluekit/blue_protocol.ts";
 import type { FileEntry } from "../../../platform/file_system/file_system.ts";
 import type { UserInfoEntity } from "../auth/user_info_entity.ts";
 import type { CloudDevice } from "../bind/api/bind_entity.ts";
@@ -112,12 +113,7 @@ export abstract class DeviceRepo {
   /** Stores when the participant last added a manual workout, in microseconds since the epoch. */
   abstract setManualActivityTime(time: number): Promise<void>;
   /** Adds (true) or removes (false) workout minutes per intensity on the watch. */
-  abstract addOrRemoveActivityIntensityTime(args: {
-    readonly isAdd: boolean;
-    readonly lowTime: number;
-    readonly moderateTime: number;
-    readonly highTime: number;
-  }): Promise<boolean>;
+  abstract addOrRemoveActivityIntensityTime(args: ActivityIntensityTimes): Promise<boolean>;
   /** The watch makes itself noticed. */
   abstract lookupDevice(): Promise<boolean>;
   /** The native link forgets the watch; sent, not awaited. */

@@ -149,6 +149,7 @@ describe("the additional-info text", () => {
   it.each([
     ["a productId text that is no number", '{"productId": "25a"}'],
     ["an empty productId text", '{"productId": ""}'],
+    ["a padded productId text", '{"productId": " 25"}'],
     ["a key of the wrong type", '{"auth_key": 5}'],
     ["text that is not JSON", '{"sn": "SN1", "auth_key": "secret'],
     ["JSON that is not an object", "[1]"],

@@ -13,6 +13,7 @@ import {
   listField,
   type RecordFields,
   textField,
+  wholeNumberField,
 } from "../../auth/json_fields.ts";
 
 /** Names the app's platform in every record the app makes; the cloud does not hand it back. */
@@ -45,7 +46,8 @@ export class AdditionalInfo {
       sn: textField(json, "sn"),
       bindTimezone: intField(json, "bind_timezone"),
       authKey: textField(json, "auth_key"),
-      productId: productIdField(json),
+      // "productId" comes as an integer or as its decimal text; a record is never repaired.
+      productId: wholeNumberField(json, "productId", { strict: true }),
       productVersion: textField(json, "productVersion"),
       hardwareVersion: textField(json, "hardwareVersion"),
       brandType: intField(json, "brand type"),
@@ -99,19 +101,6 @@ export function parseJsonText(text: string, what: string): unknown {
   } catch {
     throw new JsonFieldError(`${what} is not a JSON text`);
   }
-}
-
-const DECIMAL = /^[+-]?\d+$/;
-
-/** "productId" comes as an integer or as its decimal text. */
-function productIdField(json: JsonObject): number | null {
-  const value = json.productId;
-  if (typeof value !== "string") return intField(json, "productId");
-  const parsed = Number(value);
-  if (!DECIMAL.test(value) || !Number.isSafeInteger(parsed)) {
-    throw new JsonFieldError('"productId" holds a text that is not a whole number');
-  }
-  return parsed;
 }
 
 /** One watch bound to the participant's account. */
