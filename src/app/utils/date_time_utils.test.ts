@@ -94,13 +94,14 @@ describe("birth months and ages", () => {
     expect(text(dateFrom("1990-05"))).toBe("1990-05-01T00:00:00.000");
   });
 
-  it.each(["19x0-05", "1990", "1990-13", ""])("logs %j as unreadable and gives nothing", (birth) => {
+  it.each(["19x0-05", "1990", "1990-13", ""])("logs %j as unreadable, without the text, and gives nothing", (birth) => {
     const memory = new MemoryLogger();
     Logcat.addLogger(memory);
     expect(dateFrom(birth)).toBeNull();
     expect(getAge(birth, march27)).toBeNull();
     expect(memory.messages(1200)).toHaveLength(2);
-    expect(memory.messages(1200)[0]).toContain(JSON.stringify(birth));
+    expect(memory.messages(1200)[0]).toContain(`a text of ${birth.length} characters`);
+    if (birth !== "") expect(memory.messages(1200).join("\n")).not.toContain(birth);
   });
 });
 
