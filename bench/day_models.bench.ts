@@ -1,6 +1,8 @@
 // Reading 30 days of step, sleep and heart-rate models through the day streams (change stream,
 // summary and heart-rate decoding, the join with the Vita days) against reading the same rows with
-// plain one-shot queries of the same statements, measured in one run.
+// plain one-shot queries of the same statements, measured in one run. The streams keep the day
+// summaries they decoded while a day's text stays the same, so a read again (every re-run after a
+// write) and a first read of the month are measured apart.
 import { firstValueFrom } from "rxjs";
 import { PersonalInfoModel } from "../src/algorithm/model/personal_info_model.ts";
 import { ActivityDataWebApiImpl } from "../src/datacenter/api/activity_data_web_api.ts";
@@ -14,6 +16,7 @@ import {
 import { VitaEntity } from "../src/datacenter/data_base/vita_entity.ts";
 import { ActivityDataMerge } from "../src/datacenter/merge/activity_data_merge.ts";
 import { BluetoothActivityDataItem } from "../src/datacenter/model/bluetooth_activity_data_item.ts";
+import { forgetDecodedSummaries } from "../src/datacenter/model/day_row_conversion.ts";
 import { VitaDataEntity } from "../src/datacenter/model/vita_data_entity.ts";
 import { ActivityDataRepoImpl } from "../src/datacenter/repo/activity_data_repo.ts";
 import { DataCenterStateDateSourceImpl } from "../src/datacenter/repo/data_center_state_date_source.ts";
@@ -125,6 +128,12 @@ export async function run(): Promise<void> {
     return ms;
   };
 
+  // As a screen opening on days it has not shown yet: no summary of the month decoded before.
+  const firstRead = (): Promise<number> => {
+    forgetDecodedSummaries();
+    return models();
+  };
+
   const plainQueries = async (): Promise<number> => {
     const started = performance.now();
     const stepRows = (await db.connection.query(ACTIVITY_RANGE, [USER, first, last])).map(activityDataFromRow);
@@ -141,13 +150,13 @@ export async function run(): Promise<void> {
     return ms;
   };
 
-  // The share that is only reading texts: the summaries of the step and sleep models, and the Vita days' models.
+  // The share that is only reading texts: the summaries a first read decodes (the step and sleep
+  // models of a day share one), and the Vita days' models, which every read builds.
   const rows = (await db.connection.query(ACTIVITY_RANGE, [USER, first, last])).map(activityDataFromRow);
   const vitaRows = await db.vitaDataDao.findVitaDataByDateRange(USER, first, last);
   const textsOnly = (): { summaries: number; vita: number } => {
     let started = performance.now();
-    // Once for the step models, once for the sleep models.
-    for (let pass = 0; pass < 2; pass++) for (const row of rows) JSON.parse(row.summary ?? "null");
+    for (const row of rows) JSON.parse(row.summary ?? "null");
     const summaries = performance.now() - started;
     started = performance.now();
     VitaDataTransform.getVitaModelMap(vitaRows);
@@ -155,18 +164,21 @@ export async function run(): Promise<void> {
   };
 
   // Warm-up rounds of each (the conversions run cold at first), then alternating rounds so that
-  // both see the same machine state.
+  // all see the same machine state.
   for (let round = 0; round < WARM_UP_ROUNDS; round++) {
     await models();
     await plainQueries();
+    await firstRead();
   }
   const streamed: number[] = [];
   const plain: number[] = [];
+  const firstReads: number[] = [];
   const summaries: number[] = [];
   const vita: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     streamed.push(await models());
     plain.push(await plainQueries());
+    firstReads.push(await firstRead());
     const texts = textsOnly();
     summaries.push(texts.summaries);
     vita.push(texts.vita);
@@ -179,8 +191,12 @@ export async function run(): Promise<void> {
   );
   console.log(`ratio day models / plain queries: ${ratio.toFixed(2)}x`);
   console.log(
-    `of the streams' time, parsing the ${2 * DAYS} summary texts alone takes ${median(summaries).toFixed(2)} ms ` +
-      `and the Vita days' models ${median(vita).toFixed(2)} ms`,
+    `first read, no summary of the month decoded before: day streams ${median(firstReads).toFixed(2)} ms, ` +
+      `ratio ${(median(firstReads) / median(plain)).toFixed(2)}x`,
+  );
+  console.log(
+    `of a first read's time, parsing the ${DAYS} summary texts alone takes ${median(summaries).toFixed(2)} ms; ` +
+      `of every read's, the Vita days' models take ${median(vita).toFixed(2)} ms`,
   );
 }
 

@@ -174,8 +174,6 @@ export class HeartRateStatistic {
   }
 }
 
-const SLEEP_STAGE_KEYS = ["mode", "start", "stop"] as const;
-
 /** One sleep stage; start and stop are minutes from the day's midnight, negative the evening before. */
 export class SleepStage {
   /** The algorithm's stage code; 128 closes a night's run of stages. */
@@ -184,7 +182,12 @@ export class SleepStage {
   declare readonly stop?: number;
 
   constructor(fields: Fields<SleepStage> = {}) {
-    assign(this, fields, SLEEP_STAGE_KEYS);
+    // Written out rather than through `assign`: a night holds dozens of stages, and the keyed
+    // writes of the loop cost more than all the rest of reading one.
+    this.mode = fields.mode;
+    this.start = fields.start;
+    this.stop = fields.stop;
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): SleepStage {
@@ -309,8 +312,6 @@ export class Sleep {
   }
 }
 
-const STEP_STAGE_KEYS = ["cal", "step", "time"] as const;
-
 /** One stage of the day's steps; all integers. */
 export class StepStage {
   declare readonly cal?: number;
@@ -319,7 +320,11 @@ export class StepStage {
   declare readonly time?: number;
 
   constructor(fields: Fields<StepStage> = {}) {
-    assign(this, fields, STEP_STAGE_KEYS);
+    // Written out, as the sleep stages are: a day holds dozens.
+    this.cal = fields.cal;
+    this.step = fields.step;
+    this.time = fields.time;
+    Object.freeze(this);
   }
 
   static fromJson(json: unknown): StepStage {

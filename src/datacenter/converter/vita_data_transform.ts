@@ -1,7 +1,7 @@
 // Stored Vita rows to the screens' day models: whole points by largest-remainder rounding, the
 // points still needed for the goal, and the stream operators the Vita lookups put behind the table.
 import { EMPTY, mergeMap, type Observable, type OperatorFunction, of } from "rxjs";
-import { dayText, parseDayText } from "../../platform/clock/calendar.ts";
+import { parseDayText } from "../../platform/clock/calendar.ts";
 import { reportUncaughtError } from "../../platform/uncaught.ts";
 import type { VitaEntity } from "../data_base/vita_entity.ts";
 import { DataCenterConfig } from "../data_center_config.ts";
@@ -69,12 +69,22 @@ export function vitaModelFromRecord(day: Date, record: VitaDataEntity, goal = Da
 
 /** The record kept in a row's summary column; a row without one, or with one that is no object, fails. */
 export function vitaRecordOfRow(row: VitaEntity): VitaDataEntity {
+  const text = summaryTextOf(row);
+  const record = VitaDataEntity.fromJson(JSON.parse(text));
+  summariesRead.set(record, text);
+  return record;
+}
+
+// Without the note of the text read: a record that only becomes a model is never uploaded.
+function recordOfRow(row: VitaEntity): VitaDataEntity {
+  return VitaDataEntity.fromJson(JSON.parse(summaryTextOf(row)));
+}
+
+function summaryTextOf(row: VitaEntity): string {
   if (row.vitaDataEntitySummary === null) {
     throw new TypeError(`The Vita row of ${row.date ?? "no day"} has no summary`);
   }
-  const record = VitaDataEntity.fromJson(JSON.parse(row.vitaDataEntitySummary));
-  summariesRead.set(record, row.vitaDataEntitySummary);
-  return record;
+  return row.vitaDataEntitySummary;
 }
 
 // A record read back gets a new upload time and loses the fields the local form does not read,
@@ -111,7 +121,7 @@ export class VitaDataTransform {
   /** The row's model, or null for no row. */
   static getVitaModelFromVitaEntity(row: VitaEntity | null | undefined): VitaModel | null {
     if (row === null || row === undefined) return null;
-    return vitaModelFromRecord(dayOfRow(row), vitaRecordOfRow(row));
+    return vitaModelFromRecord(dayOfRow(row), recordOfRow(row));
   }
 
   /**
@@ -123,7 +133,8 @@ export class VitaDataTransform {
     const models = new Map<string, VitaModel>();
     for (const row of rows) {
       const model = VitaDataTransform.getVitaModelFromVitaEntity(row);
-      if (model !== null) models.set(dayText(model.time), model);
+      // A model exists only for a row whose day text parsed, so that text is the day's key.
+      if (model !== null && row?.date) models.set(row.date, model);
     }
     return models;
   }

@@ -134,6 +134,37 @@ describe("the night of a sleep model", () => {
   });
 });
 
+describe("a day read again", () => {
+  const stepsOf = async (day: ActivityDataEntity) =>
+    (await firstValueFrom(of([day]).pipe(StepDataTransform.getStepModel())))?.totalStep;
+  const sleepOf = async (day: ActivityDataEntity) =>
+    (await firstValueFrom(of([day]).pipe(SleepDataTransform.getSleepModel())))?.deepMinutes;
+  const night = (ttl: number, dp: number) =>
+    row("2021-04-02", { summary: summary({ stp: new Step({ ttl }), slp: new Sleep({ dp, st: 0, ed: 400 }) }) });
+
+  it("gives the models of the day's text as it is now, after the text changed and changed back", async () => {
+    for (const [ttl, dp] of [
+      [100, 40],
+      [200, 50],
+      [100, 40],
+    ] as const) {
+      expect(await stepsOf(night(ttl, dp))).toBe(ttl);
+      expect(await sleepOf(night(ttl, dp))).toBe(dp);
+    }
+  });
+
+  it("reports a damaged text on every read instead of giving the day's earlier model", async () => {
+    expect(await stepsOf(night(100, 40))).toBe(100);
+    const damaged = row("2021-04-02", { summary: '{"stp":5,"slp":null}' });
+    expect(await stepsOf(damaged)).toBeUndefined();
+    expect(await stepsOf(damaged)).toBeUndefined();
+    // The sleep of that text is readable: only the step record is damaged.
+    expect(await firstValueFrom(of([damaged]).pipe(SleepDataTransform.getSleepModel()))).toEqual(new SleepModel());
+    expect(await stepsOf(row("2021-04-02", { summary: "{not json" }))).toBeUndefined();
+    expect(reported).toHaveLength(3);
+  });
+});
+
 describe("heart-rate models", () => {
   const minutes = Uint8Array.from({ length: 1440 }, (_, m) => (m < 420 ? 254 : 60 + (m % 50)));
   const vita = (day: Date, maxHr: number | undefined) =>

@@ -1,7 +1,6 @@
 // One day of heart rate with the day's Vita zones, as the dashboards and the challenges read it,
 // and the conversions that join activity rows with the Vita models of their days.
-import { dayText } from "../../platform/clock/calendar.ts";
-import { decodeBase64 } from "../converter/base64.ts";
+import { decodeBase64Values } from "../converter/base64.ts";
 import type { ActivityDataEntity } from "../data_base/activity_data_entity.ts";
 import { type ActivityRows, dayOfActivityRow, modelOfRow, modelsOfRows } from "./day_row_conversion.ts";
 import type { VitaModel } from "./vita_model.ts";
@@ -63,8 +62,11 @@ export class HeartRateModel {
   }
 }
 
-function heartRatesOf(row: ActivityDataEntity): Uint8Array | undefined {
-  return row.heartRateData === null ? undefined : decodeBase64(row.heartRateData);
+const NO_HEART_RATES: readonly number[] = Object.freeze([]);
+
+/** The row's minute values, frozen; empty when the row has none. */
+function heartRatesOf(row: ActivityDataEntity): readonly number[] {
+  return row.heartRateData === null ? NO_HEART_RATES : Object.freeze(decodeBase64Values(row.heartRateData));
 }
 
 /** The bytes as plain numbers; a loop, since `Array.from` of a typed array is many times slower. */
@@ -74,12 +76,33 @@ function valuesOf(bytes: Uint8Array): number[] {
   return values;
 }
 
+function heartRateModelOf(
+  day: Date | undefined,
+  heartRateList: readonly number[],
+  vita: VitaModel | null | undefined,
+): HeartRateModel {
+  return new HeartRateModel({
+    dateTime: day,
+    heartRateList,
+    lowZoneLowerLimit: vita?.lowZoneLowerLimit,
+    mediumZoneLowerLimit: vita?.mediumZoneLowerLimit,
+    highZoneLowerLimit: vita?.highZoneLowerLimit,
+    lowZoneMinutes: vita?.lowZoneMinutes,
+    mediumZoneMinutes: vita?.mediumZoneMinutes,
+    highZoneMinutes: vita?.highZoneMinutes,
+    lowZoneVita: vita?.lowZoneVita,
+    mediumZoneVita: vita?.mediumZoneVita,
+    highZoneVita: vita?.highZoneVita,
+    maxHr: vita?.maxHr ?? 0,
+  });
+}
+
 // biome-ignore lint/complexity/noStaticOnlyClass: the heart-rate store calls these as HeartDataTransform.getHeartRateModel() and so on.
 export class HeartDataTransform {
   /** The model of a row and its day's Vita model; a row without heart-rate data gives an empty list. */
   static getHeartRateModel(row: ActivityDataEntity, vita: VitaModel | null | undefined): HeartRateModel {
     const day = row.date === null ? undefined : dayOfActivityRow(row);
-    return HeartDataTransform.getHeartRateModelFromRawData(day, heartRatesOf(row), vita);
+    return heartRateModelOf(day, heartRatesOf(row), vita);
   }
 
   static getHeartRateModelFromRawData(
@@ -87,20 +110,7 @@ export class HeartDataTransform {
     heartRates: Uint8Array | undefined,
     vita: VitaModel | null | undefined,
   ): HeartRateModel {
-    return new HeartRateModel({
-      dateTime: day,
-      heartRateList: heartRates === undefined ? [] : Object.freeze(valuesOf(heartRates)),
-      lowZoneLowerLimit: vita?.lowZoneLowerLimit,
-      mediumZoneLowerLimit: vita?.mediumZoneLowerLimit,
-      highZoneLowerLimit: vita?.highZoneLowerLimit,
-      lowZoneMinutes: vita?.lowZoneMinutes,
-      mediumZoneMinutes: vita?.mediumZoneMinutes,
-      highZoneMinutes: vita?.highZoneMinutes,
-      lowZoneVita: vita?.lowZoneVita,
-      mediumZoneVita: vita?.mediumZoneVita,
-      highZoneVita: vita?.highZoneVita,
-      maxHr: vita?.maxHr ?? 0,
-    });
+    return heartRateModelOf(day, heartRates === undefined ? NO_HEART_RATES : Object.freeze(valuesOf(heartRates)), vita);
   }
 
   /**
@@ -119,7 +129,8 @@ export class HeartDataTransform {
     const models = new Map<string, HeartRateModel>();
     for (const row of rows ?? []) {
       const model = modelOfRow(row, (present) => HeartDataTransform._modelWithVitaOf(present, vitaMap));
-      if (model?.dateTime !== undefined) models.set(dayText(model.dateTime), model);
+      // A model exists only for a row whose day text parsed, so that text is the day's key.
+      if (model !== null && row?.date) models.set(row.date, model);
     }
     return models;
   }
@@ -128,6 +139,6 @@ export class HeartDataTransform {
     // Once the day parses, the row's text is the day's key: only "yyyy-MM-dd" texts parse.
     const day = dayOfActivityRow(row);
     const vita = row.date === null ? undefined : vitaMap?.get(row.date);
-    return HeartDataTransform.getHeartRateModelFromRawData(day, heartRatesOf(row), vita);
+    return heartRateModelOf(day, heartRatesOf(row), vita);
   }
 }

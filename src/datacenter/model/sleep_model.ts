@@ -3,7 +3,8 @@
 import { map, type OperatorFunction } from "rxjs";
 import { Sleep, type SleepStage } from "../converter/activity_data_summary_model.ts";
 import type { ActivityDataEntity } from "../data_base/activity_data_entity.ts";
-import { type ActivityRows, modelOfRow, summaryOfActivityRow } from "./day_row_conversion.ts";
+import type { JsonFields } from "../utils/json_writer.ts";
+import { type ActivityRows, modelOfRow, readSummaryOfActivityRow } from "./day_row_conversion.ts";
 
 /** The stage mode that closes a night's run of stages. */
 export const END_OF_NIGHT_MODE = 128;
@@ -90,9 +91,12 @@ export class SleepDataTransform {
   }
 
   private static _getSleepModel(row: ActivityDataEntity): SleepModel | null {
-    const summary = summaryOfActivityRow(row);
-    if (summary === null) return null;
-    const slp = summary.object("slp");
-    return sleepModelOf(slp && Sleep.fromJson(slp));
+    return readSummaryOfActivityRow(row, sleepOfSummary);
   }
+}
+
+/** A model holds no day of its own and cannot be changed, so one model serves every read of a text. */
+function sleepOfSummary(summary: JsonFields): SleepModel {
+  const slp = summary.object("slp");
+  return sleepModelOf(slp && Sleep.fromJson(slp));
 }

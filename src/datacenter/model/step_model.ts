@@ -4,12 +4,13 @@ import { map, type OperatorFunction } from "rxjs";
 import { localDateTimeText } from "../../platform/clock/calendar.ts";
 import { Step, type StepStage } from "../converter/activity_data_summary_model.ts";
 import type { ActivityDataEntity } from "../data_base/activity_data_entity.ts";
+import type { JsonFields } from "../utils/json_writer.ts";
 import {
   type ActivityRows,
   dayOfActivityRow,
   modelOfRow,
   modelsOfRows,
-  summaryOfActivityRow,
+  readSummaryOfActivityRow,
 } from "./day_row_conversion.ts";
 
 export interface StepModelFields {
@@ -66,17 +67,28 @@ export class StepDataTransform {
   }
 
   private static _getStepModel(row: ActivityDataEntity): StepModel | null {
-    const summary = summaryOfActivityRow(row);
-    if (summary === null) return null;
-    const stpJson = summary.object("stp");
-    const stp = stpJson && Step.fromJson(stpJson);
+    const steps = readSummaryOfActivityRow(row, stepsOfSummary);
+    if (steps === null) return null;
     return new StepModel({
       dateTime: dayOfActivityRow(row),
-      calculateGoal: summary.int("calGoal"),
-      stepGoal: summary.int("goal"),
-      totalStep: stp?.ttl,
-      distance: stp?.dis,
-      stages: stp?.stage,
+      calculateGoal: steps.calculateGoal,
+      stepGoal: steps.stepGoal,
+      totalStep: steps.totalStep,
+      distance: steps.distance,
+      stages: steps.stages,
     });
   }
+}
+
+/** The step fields of a day summary; frozen, since a day's read is shared (see `SummaryReader`). */
+function stepsOfSummary(summary: JsonFields): Omit<StepModelFields, "dateTime"> {
+  const stpJson = summary.object("stp");
+  const stp = stpJson && Step.fromJson(stpJson);
+  return Object.freeze({
+    calculateGoal: summary.int("calGoal"),
+    stepGoal: summary.int("goal"),
+    totalStep: stp?.ttl,
+    distance: stp?.dis,
+    stages: stp?.stage,
+  });
 }

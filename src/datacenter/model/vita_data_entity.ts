@@ -252,15 +252,16 @@ export class VitaDataEntity {
       r.real("dailyVita"),
       r.int("time"),
       r.real("totalVita"),
-      {
-        ...scoreFields(r, record),
+      // Not spread into a literal: a spread followed by more members is many times slower here,
+      // and every Vita day of every open stream is read this way again on each write.
+      Object.assign(scoreFields(r, record), {
         deviceSource: r.text("deviceSource"),
         deviceId: r.text("deviceId"),
         sn: r.text("sn"),
         lowZoneLowerLimit: r.int("lowZoneLowerLimit"),
         mediumZoneLowerLimit: r.int("mediumZoneLowerLimit"),
         highZoneLowerLimit: r.int("highZoneLowerLimit"),
-      },
+      }),
       clock,
     );
   }
@@ -279,13 +280,12 @@ export class VitaDataEntity {
       r.real("dailyVita"),
       vitaTime,
       r.real("totalVita"),
-      {
-        ...scoreFields(r, record),
+      Object.assign(scoreFields(r, record), {
         index: r.int("index"),
         lowZoneLowerLimit: r.int("lowZoneLowerLimit"),
         mediumZoneLowerLimit: r.int("mediumZoneLowerLimit"),
         highZoneLowerLimit: r.int("highZoneLowerLimit"),
-      },
+      }),
       clock,
     );
   }

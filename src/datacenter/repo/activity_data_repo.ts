@@ -28,6 +28,7 @@ import type { ActivityDataEntity } from "../data_base/activity_data_entity.ts";
 import { ActivityDataMerge, type BluetoothDataMap } from "../merge/activity_data_merge.ts";
 import { randomUuid } from "../merge/random_uuid.ts";
 import { MINUTE_BLOB_RECORD, MINUTES_PER_DAY } from "../model/bluetooth_activity_data_item.ts";
+import { forgetDecodedSummaries } from "../model/day_row_conversion.ts";
 import { SleepDataTransform, type SleepModel } from "../model/sleep_model.ts";
 import { StepDataTransform, type StepModel } from "../model/step_model.ts";
 import { roundHalfAwayFromZero } from "../utils/rounding.ts";
@@ -236,8 +237,10 @@ export class ActivityDataRepoImpl extends ActivityDataRepo {
     return this.activityDataDao.updateActivityDataList(rows);
   }
 
-  clearAllActivityData(): Promise<void> {
-    return this.activityDataDao.deleteAllActivityData();
+  async clearAllActivityData(): Promise<void> {
+    await this.activityDataDao.deleteAllActivityData();
+    // Nothing decoded of the rows stays in memory once they are gone (a sign-out clears them).
+    forgetDecodedSummaries();
   }
 
   // ---- The way down: download and day streams ----
@@ -245,12 +248,11 @@ export class ActivityDataRepoImpl extends ActivityDataRepo {
   async downloadActivityDataIfNeed(request: DownloadActivityDataRequest): Promise<void> {
     const { userId, startDate, endDate, needDownloadFromServer } = request;
     if (needDownloadFromServer === false) return;
-    const deviceType = await this.deviceInfoDataSource.getDeviceType();
     if (needDownloadFromServer === true) {
       Logcat.warning(
         `${PREFIX} downloadActivityDataIfNeed() need download from server needDownloadFromServer is ${needDownloadFromServer}`,
       );
-      await this.getDeviceDataFromServer(userId, deviceType, startDate, endDate);
+      await this.getDeviceDataFromServer(userId, await this.deviceInfoDataSource.getDeviceType(), startDate, endDate);
       return;
     }
     const cacheStart = await this.dataCenterStateDateSource.getActivityDataFromServerStartDate();
@@ -267,7 +269,8 @@ export class ActivityDataRepoImpl extends ActivityDataRepo {
       `${PREFIX} downloadActivityDataIfNeed() need download from server. StartDate is >> ${startDate}, end date is >> ${endDate}. ` +
         ` NeedDownloadFromServer is ${needDownloadFromServer ?? "null"} but local cache start date is >> ${shown(cacheStart)}, end date is >> ${shown(cacheEnd)}`,
     );
-    await this.getDeviceDataFromServer(userId, deviceType, startDate, endDate);
+    // Read only now: every day stream opened runs this check, and nearly always the window covers it.
+    await this.getDeviceDataFromServer(userId, await this.deviceInfoDataSource.getDeviceType(), startDate, endDate);
   }
 
   async getDeviceDataFromServer(
