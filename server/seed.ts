@@ -1,7 +1,9 @@
 // The demo study the local study server starts with: one staff member of the study's organisation
 // and one demo participant, activated by that staff member and with a complete profile. The demo
-// account's password is deployment data of the demo and lives here only.
+// account's sign-in is a setting of the deployment: "demo_study.json" beside this file, whose
+// password DEMO_PASSWORD replaces.
 import type { ServerContext } from "./context.ts";
+import demoStudy from "./demo_study.json" with { type: "json" };
 import { createParticipant, participantByEmail } from "./services/participants.ts";
 import { followParticipant, putStaffMember, type StaffMember } from "./services/study_staff.ts";
 
@@ -14,8 +16,8 @@ export const DEMO_STAFF: StaffMember = {
 };
 
 export const DEMO_PARTICIPANT = {
-  email: "demo@sevra-study.example",
-  password: "Demo2024study",
+  email: demoStudy.participant.email,
+  password: process.env.DEMO_PASSWORD || demoStudy.participant.password,
   profile: {
     nickName: "Kari Nordmann",
     familyName: "Nordmann",
