@@ -8,45 +8,20 @@
 // from there. The page opens by its route.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AdditionalInfo, CloudDevice } from "../src/app/repo/bind/api/bind_entity.ts";
 import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
 import type { DeviceDetailProbe } from "./pages/device_detail.ts";
-import { boundDevices, json, readBox, type Session, signedInSession, writeBoxes } from "./session.ts";
+import {
+  bindInCloud,
+  boundDevices,
+  json,
+  readBox,
+  type Session,
+  signedInSession,
+  WATCH_KEY,
+  writeBoxes,
+} from "./session.ts";
 
-const WATCH_KEY = "0f1e2d3c4b5a69788796a5b4c3d2e1f0";
 const SETTINGS = "qelto.sevra.settings";
-/** The binding a finished bind leaves in the cloud, with the watch's key. */
-async function bindInCloud(session: Session, watch: { macAddress: string; serialNumber: string }): Promise<void> {
-  const record = new CloudDevice({
-    additionalInfo: new AdditionalInfo({
-      sn: watch.serialNumber,
-      bindTimezone: 1,
-      authKey: WATCH_KEY,
-      productId: 25,
-      productVersion: "3",
-      hardwareVersion: "H2.0",
-      brandType: -1,
-    }),
-    applicationTime: Date.now(),
-    bindingStatus: 1,
-    deviceId: `KHW-${watch.serialNumber.slice(3)}`,
-    deviceSource: 3,
-    deviceType: 0,
-    displayName: "",
-    firmwareVersion: "v1.0.0.40",
-    lastBindingPlatform: "web",
-    macAddress: watch.macAddress,
-    sn: watch.serialNumber,
-    virtualBindingStatus: 1,
-  });
-  await json(
-    await fetch(`${baseUrl()}/cloud/api/users/${session.userId}/devices?enableMultiDevice=false`, {
-      method: "POST",
-      headers: { "content-type": "application/json", apptoken: session.appToken },
-      body: JSON.stringify(record.toJson()),
-    }),
-  );
-}
 
 async function cloudSettings(session: Session): Promise<Record<string, unknown>> {
   return json(

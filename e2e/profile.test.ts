@@ -5,13 +5,11 @@
 // maximum heart rate, which reaches the cloud, the session box and the watch.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { AdditionalInfo, CloudDevice } from "../src/app/repo/bind/api/bind_entity.ts";
 import { baseUrl, launchBrowser, openPhonePage, PHONE, screenshot } from "./harness.ts";
 import type { ProfileProbe } from "./pages/profile.ts";
-import { readBox, writeBoxes } from "./session.ts";
+import { bindInCloud, readBox, WATCH_KEY, writeBoxes } from "./session.ts";
 
 const PASSWORD = "Profile2024";
-const WATCH_KEY = "0f1e2d3c4b5a69788796a5b4c3d2e1f0";
 const SESSION_BOX = "AuthKvDataSourceImpl";
 
 let participants = 0;
@@ -225,37 +223,6 @@ describe("the personal information page in the browser", () => {
     route(page, "profile/personal/infomation")
       .locator("dt")
       .evaluateAll((terms) => terms.map((term) => [term.textContent, term.nextElementSibling?.textContent]));
-
-  async function bindInCloud(cloud: Cloud, watch: { macAddress: string; serialNumber: string }): Promise<void> {
-    const record = new CloudDevice({
-      additionalInfo: new AdditionalInfo({
-        sn: watch.serialNumber,
-        bindTimezone: 1,
-        authKey: WATCH_KEY,
-        productId: 25,
-        productVersion: "3",
-        hardwareVersion: "H2.0",
-        brandType: -1,
-      }),
-      applicationTime: Date.now(),
-      bindingStatus: 1,
-      deviceId: `KHW-${watch.serialNumber.slice(3)}`,
-      deviceSource: 3,
-      deviceType: 0,
-      displayName: "",
-      firmwareVersion: "v1.0.0.40",
-      lastBindingPlatform: "web",
-      macAddress: watch.macAddress,
-      sn: watch.serialNumber,
-      virtualBindingStatus: 1,
-    });
-    const reply = await fetch(`${baseUrl()}/cloud/api/users/${cloud.userId}/devices?enableMultiDevice=false`, {
-      method: "POST",
-      headers: { "content-type": "application/json", apptoken: cloud.appToken },
-      body: JSON.stringify(record.toJson()),
-    });
-    expect(reply.ok).toBe(true);
-  }
 
   it("shows the profile, and an edit of the maximum heart rate reaches the cloud, the session box and the watch", async () => {
     const email = newEmail("edit");

@@ -2,6 +2,7 @@
 // the study server, signed in through the account service as the app would, and the session the
 // session store keeps, written into the key-value store of the app's origin before the app loads.
 import type { Page } from "playwright-core";
+import { AdditionalInfo, CloudDevice } from "../src/app/repo/bind/api/bind_entity.ts";
 import { baseUrl } from "./harness.ts";
 
 /** The local half of a complete session: health and basic profile, activated by the study staff. */
@@ -127,4 +128,43 @@ export async function boundDevices(session: Session): Promise<Record<string, unk
     await fetch(`${baseUrl()}/cloud/api/users/${session.userId}/devices`, { headers: { apptoken: session.appToken } }),
   );
   return reply.items as Record<string, unknown>[];
+}
+
+/** The key a finished bind leaves with the simulated watch and in the cloud. */
+export const WATCH_KEY = "0f1e2d3c4b5a69788796a5b4c3d2e1f0";
+
+/** The binding a finished bind leaves in the cloud, with the watch's key. */
+export async function bindInCloud(
+  session: Pick<Session, "userId" | "appToken">,
+  watch: { macAddress: string; serialNumber: string },
+): Promise<void> {
+  const record = new CloudDevice({
+    additionalInfo: new AdditionalInfo({
+      sn: watch.serialNumber,
+      bindTimezone: 1,
+      authKey: WATCH_KEY,
+      productId: 25,
+      productVersion: "3",
+      hardwareVersion: "H2.0",
+      brandType: -1,
+    }),
+    applicationTime: Date.now(),
+    bindingStatus: 1,
+    deviceId: `KHW-${watch.serialNumber.slice(3)}`,
+    deviceSource: 3,
+    deviceType: 0,
+    displayName: "",
+    firmwareVersion: "v1.0.0.40",
+    lastBindingPlatform: "web",
+    macAddress: watch.macAddress,
+    sn: watch.serialNumber,
+    virtualBindingStatus: 1,
+  });
+  await json(
+    await fetch(`${baseUrl()}/cloud/api/users/${session.userId}/devices?enableMultiDevice=false`, {
+      method: "POST",
+      headers: { "content-type": "application/json", apptoken: session.appToken },
+      body: JSON.stringify(record.toJson()),
+    }),
+  );
 }
