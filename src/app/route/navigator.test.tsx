@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { DialogService } from "../../widgets/components/alert/dialog/dialog_service.tsx";
-import { MyRouter } from "./my_router.tsx";
+import { MyRouter, safePop } from "./my_router.tsx";
 import { ModalRoute, useNavigator, useRouteSettings } from "./navigator.tsx";
 import { acted, Page, renderNavigator } from "./navigator_test_harness.tsx";
 import { PageRoute } from "./page_route.tsx";
@@ -263,5 +263,17 @@ describe("MyRouter", () => {
     fireEvent.click(screen.getByRole("button", { name: "OK" }));
     await expect(closed).resolves.toBe("ok");
     MyRouter.navigatorKey.currentState = null;
+  });
+
+  it.each([
+    ["with routes below pops only the top one", ["/a", "/b"], ["/", "/a"]],
+    ["on the first route keeps it", [], ["/"]],
+  ])("safePop runs its callback first and %s", async (_case, pushed, left) => {
+    const { navigator } = renderNavigator(() => <Page title="Home" />, { routes });
+    for (const name of pushed) acted(() => navigator.pushNamed(name));
+    const steps: string[] = [];
+    await act(() => safePop(navigator, { callback: () => steps.push(`callback over ${navigator.routes.length}`) }));
+    expect(steps).toEqual([`callback over ${pushed.length + 1}`]);
+    expect(navigator.routes.map((route) => route.settings.name)).toEqual(left);
   });
 });

@@ -3,6 +3,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import { DEMO_PARTICIPANT } from "../../../../server/seed.ts";
 import { locator } from "../../locator.ts";
 import { AccountCloud, COMPLETE_PROFILE } from "../../repo/auth/account_cloud_test_support.ts";
+import { AuthRepoImpl } from "../../repo/auth/auth_repo.ts";
+import { AuthApi, type AuthRepo } from "../../repo/auth/auth_services.ts";
+import { UserEventRepo } from "../../repo/user_event/user_event_repo.ts";
 import type { Resource } from "../resource.ts";
 import { AuthViewModel } from "./auth_view_model.ts";
 
@@ -34,8 +37,24 @@ afterEach(async () => {
   await cloud.stopApp();
 });
 
-function form(email: string, password: string, confirmPassword = password): AuthViewModel {
-  const viewModel = locator.get(AuthViewModel);
+// The registry's repository, except that sign-in and sign-up give what the test asks for.
+class AnsweringAuthRepo extends AuthRepoImpl {
+  constructor(private readonly _answer: () => Promise<boolean>) {
+    super(locator.get(AuthApi), cloud.session, locator.get(UserEventRepo));
+  }
+
+  override login(): Promise<boolean> {
+    return this._answer();
+  }
+
+  override signUp(): Promise<boolean> {
+    return this._answer();
+  }
+}
+
+/** The form as the registry builds it, or over `repo` when one is given. */
+function form(email: string, password: string, confirmPassword = password, repo?: AuthRepo): AuthViewModel {
+  const viewModel = repo ? new AuthViewModel(repo) : locator.get(AuthViewModel);
   viewModel.email = email;
   viewModel.password = password;
   viewModel.confirmPassword = confirmPassword;
@@ -46,6 +65,7 @@ const FAILED = "error:Operation failed. Please try again later.";
 const WRONG = "error:The email and password combination is not correct.";
 const TOKENS = "/cloud/user/registrations/";
 const refusal = (error: number) => ({ path: TOKENS, mode: "status", status: 200, body: { error } });
+const ACCOUNT_LOGIN = "/cloud/account/v2/client/login";
 
 describe("sign-in", () => {
   it("emits loading and, once the pre-loading is done, the home page", async () => {
@@ -80,7 +100,7 @@ describe("sign-in", () => {
       "a failed account login",
       DEMO_PARTICIPANT.email,
       DEMO_PARTICIPANT.password,
-      { path: "/cloud/account/v2/client/login", mode: "status", status: 500 },
+      { path: ACCOUNT_LOGIN, mode: "status", status: 500 },
       "error:Get account info error",
     ],
   ])("with %s ends in its text", async (_case, email, password, failure, outcome) => {
@@ -135,6 +155,37 @@ describe("sign-up", () => {
     expect(emitted).toEqual(["error=true", "loading:Loading", "error:This email already exists"]);
   });
 
+  // Only the token request of this e-mail is refused; its registration goes through.
+  const tokenRefusal = (email: string, error: number) =>
+    cloud.failWith({
+      path: `${TOKENS}${encodeURIComponent(email)}/tokens`,
+      mode: "status",
+      status: 200,
+      body: { error },
+    });
+
+  it.each<[string, (email: string) => Promise<AuthRepo | undefined>, string]>([
+    ["code 429 for the token", async (email) => void (await tokenRefusal(email, 429)), "error:Too many requests"],
+    ["a token code outside the table", async (email) => void (await tokenRefusal(email, 418)), FAILED],
+    [
+      "a failed account login",
+      async () => void (await cloud.failWith({ path: ACCOUNT_LOGIN, mode: "status", status: 500 })),
+      "error:Get account info error",
+    ],
+    [
+      "an unexpected error (never its own text)",
+      async () => new AnsweringAuthRepo(() => Promise.reject(new Error("SQLITE_IOERR: disk I/O error"))),
+      FAILED,
+    ],
+    ["a push service that cannot set the alias", async () => void cloud.removePushService(), FAILED],
+  ])("with %s ends in its text", async (_case, arrange, outcome) => {
+    const email = newEmail();
+    const viewModel = form(email, PASSWORD, PASSWORD, await arrange(email));
+    viewModel.termsAndConditions = true;
+    await viewModel.signUp();
+    expect(emitted).toEqual(["error=true", "loading:Loading", outcome]);
+  });
+
   it.each([
     [
       "an invalid e-mail and mismatching passwords",
@@ -180,6 +231,24 @@ describe("sign-up", () => {
       expect(await cloud.requests()).toEqual([]);
     },
   );
+});
+
+describe("a repository answer other than true", () => {
+  it.each<[string, (viewModel: AuthViewModel) => Promise<void>, string]>([
+    ["sign-in", (viewModel) => viewModel.login(), "error"],
+    [
+      "sign-up",
+      (viewModel) => {
+        viewModel.termsAndConditions = true;
+        return viewModel.signUp();
+      },
+      "error=true",
+    ],
+  ])("ends the %s in the generic text, with no pre-loading or alias", async (_case, run, first) => {
+    await run(form(newEmail(), PASSWORD, PASSWORD, new AnsweringAuthRepo(async () => false)));
+    expect(emitted).toEqual([first, "loading:Loading", FAILED]);
+    expect(cloud.push.alias).toBeNull();
+  });
 });
 
 describe("the form state", () => {

@@ -152,26 +152,6 @@ describe("sign-in", () => {
       expect(await cloud.session.nextFirstPage()).toBe(page);
     },
   );
-
-  it("leaves none of an earlier account's keys after another account signs in", async () => {
-    await demo();
-    await repo.saveMaxHrOffset(12);
-    await cloud.session.saveVitaGoal(150);
-    await cloud.session.saveSkipChallenge(true);
-    const first = await cloud.session.getUserId();
-
-    const email = newEmail();
-    cloud.registerParticipant({ email, password: PASSWORD, profile: COMPLETE_PROFILE });
-    await expect(repo.login(email, PASSWORD)).rejects.toBeInstanceOf(LoginStateError);
-
-    expect(cloud.backend.writeOrder()).toContain("<clear>");
-    const box = await cloud.backend.load("AuthKvDataSourceImpl");
-    expect(box.userId).not.toBe(first);
-    for (const key of ["maxHrOffset", "vita_goal", "ship_challenge", "doctorId", "doctorName", "activeState"]) {
-      expect(box, key).not.toHaveProperty(key);
-    }
-    expect(await cloud.session.nextFirstPage()).toBe("login_identity");
-  });
 });
 
 describe("sign-up", () => {
@@ -193,6 +173,43 @@ describe("sign-up", () => {
   it("fails with a registration error for a known e-mail, and sends nothing more", async () => {
     await expect(repo.signUp(DEMO_PARTICIPANT.email, PASSWORD)).rejects.toBeInstanceOf(RegistrationsError);
     expect(await cloud.requests()).toHaveLength(1);
+  });
+});
+
+describe("a new session", () => {
+  it.each([
+    [
+      "signs in",
+      async () => {
+        const email = newEmail();
+        cloud.registerParticipant({ email, password: PASSWORD, profile: COMPLETE_PROFILE });
+        await expect(repo.login(email, PASSWORD)).rejects.toBeInstanceOf(LoginStateError);
+      },
+      "login_identity",
+    ],
+    [
+      "signs up",
+      async () => {
+        expect(await repo.signUp(newEmail(), PASSWORD)).toBe(true);
+      },
+      "profile_health_info",
+    ],
+  ])("leaves none of an earlier account's keys after another account %s", async (_case, next, page) => {
+    await demo();
+    await repo.saveMaxHrOffset(12);
+    await cloud.session.saveVitaGoal(150);
+    await cloud.session.saveSkipChallenge(true);
+    const first = await cloud.session.getUserId();
+
+    await next();
+
+    expect(cloud.backend.writeOrder()).toContain("<clear>");
+    const box = await cloud.backend.load("AuthKvDataSourceImpl");
+    expect(box.userId).not.toBe(first);
+    for (const key of ["maxHrOffset", "vita_goal", "ship_challenge", "doctorId", "doctorName", "activeState"]) {
+      expect(box, key).not.toHaveProperty(key);
+    }
+    expect(await cloud.session.nextFirstPage()).toBe(page);
   });
 });
 

@@ -119,6 +119,27 @@ describe("the activation check with the staff's follow request", () => {
   });
 
   it.each([
+    ["declining", "Cancel", false],
+    ["accepting", "Agree", true],
+  ])("sends no delete on %s a request listed without its message id", async (_case, button, activated) => {
+    cloud.sendFollowRequest(userId);
+    const [pending] = pendingRequests();
+    // A delete without an id would remove every message of the participant.
+    await cloud.failWith({
+      path: `/cloud/kestrin/users/${userId}/messageCenter`,
+      mode: "status",
+      status: 200,
+      body: { items: [{ type: DOC_FOLLOW_USER, additionalInfo: pending?.additional_info }], next: -1 },
+    });
+    const state = repo.getDoctorState();
+    await press(button);
+
+    expect(await state).toBe(activated);
+    const requests = await cloud.requests("/cloud/kestrin/users/");
+    expect(requests.map((request) => request.method)).toEqual(["GET"]);
+  });
+
+  it.each([
     ["names another participant", (id: string) => ({ patientId: Number(id) + 1, orgId: 1001 })],
     ["comes from an organisation the app does not accept", (id: string) => ({ patientId: Number(id), orgId: 2002 })],
   ])("refuses a request that %s without showing the agreement", async (_case, fields) => {
