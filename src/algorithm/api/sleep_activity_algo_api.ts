@@ -5,6 +5,7 @@
 // getters, destroyDataProcess. The library keeps the run's state; the binding keeps none.
 import { Logcat } from "../../logcat/logcat.ts";
 import { type NativeHeap, type NativePointer, nullptr } from "../../platform/native/native_heap.ts";
+import { DAY_STATISTICS_INTS } from "../../platform/native/sleep_activity_lib/records.ts";
 import { DayStatisticsModel } from "../model/day_statistics_model.ts";
 import { EffectiveActivityInfoModel } from "../model/effective_activity_info_model.ts";
 import { HeartRateStats } from "../model/heart_rate_stats.ts";
@@ -16,7 +17,6 @@ import { type ActivitySleepAlgoController, sleepActivityAlgoController } from ".
 import {
   ACTIVITY_LABEL_COUNT,
   ActivityDataLayout,
-  DAY_STATISTICS_INTS,
   EFFECTIVE_ACTIVITY_REALS,
   getActiveItemModel,
   getSleepInfoModel,

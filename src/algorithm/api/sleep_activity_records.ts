@@ -1,6 +1,16 @@
 // The native records of the sleep and activity library as the binding reads and writes them (C
 // layout, natural alignment, little-endian, 64-bit pointers), and their conversion into the models.
+// The field lists come with the library, as its header would.
 import type { NativeHeap, NativePointer } from "../../platform/native/native_heap.ts";
+import {
+  ACTIVE_ITEM_INTS,
+  SLEEP_INFO_INTS_HEAD,
+  SLEEP_INFO_INTS_TAIL,
+  SLEEP_INFO_SCORES,
+  STAGE_STEPS_INTS,
+  STEPS_INFO_INTS,
+  STEPS_INFO_REALS,
+} from "../../platform/native/sleep_activity_lib/records.ts";
 import { SleepInfoModel, StageSleepModel } from "../model/sleep_info_model.ts";
 import { ActiveItemModel, StageStepModel, StepInfoModel } from "../model/step_info_model.ts";
 
@@ -30,107 +40,10 @@ const STAGE_STEPS_STRIDE = 28;
 const ACTIVE_ITEM_STRIDE = 68;
 const STAGE_SLEEP_STRIDE = 12;
 
-const STEPS_INFO_INTS = [
-  "statusCode",
-  "steps",
-  "distance",
-  "runDistance",
-  "walkDistance",
-  "zorpaSteps",
-  "zorpaDistance",
-  "zorpaRunDistance",
-  "zorpaWalkDistance",
-  "walkTime",
-  "runtime",
-  "physicalActivityIndex",
-  "forefootSteps",
-  "activeMinutes",
-  "continusActive",
-] as const;
 // The 15 int32 end at 60; the first double aligns to 64.
 const STEPS_INFO_REALS_AT = 64;
-const STEPS_INFO_REALS = [
-  "basalCalories",
-  "defaultDailyCaloriesGoal",
-  "pureSportCalories",
-  "basalCaloriesDuringSport",
-  "basalCaloriesNonSport",
-  "pureRunSportCalories",
-  "basalCaloriesDuringRun",
-  "pureWalkSportCalories",
-  "basalCaloriesDuringWalk",
-] as const;
-const STAGE_STEPS_INTS = [
-  "time",
-  "steps",
-  "count",
-  "distance",
-  "pureSportCalories",
-  "basalCaloriesDuringSport",
-  "basalCaloriesNonSport",
-] as const;
-const ACTIVE_ITEM_INTS = [
-  "start",
-  "stop",
-  "mode",
-  "steps",
-  "distance",
-  "runDistance",
-  "walkDistance",
-  "pureSportCalories",
-  "basalCaloriesDuringSport",
-  "basalCaloriesNonSport",
-  "pureRunSportCalories",
-  "basalCaloriesDuringRun",
-  "pureWalkSportCalories",
-  "basalCaloriesDuringWalk",
-  "flag",
-  "runtime",
-  "activeTime",
-] as const;
-const SLEEP_INFO_INTS_AT_0 = [
-  "startIdx",
-  "stopIdx",
-  "minutesOfRem",
-  "minutesOfNonRem",
-  "sleepCount",
-  "awakeCount",
-  "awakeNum",
-  "nosleepReason",
-  "hasSleep",
-  "code",
-] as const;
 const SLEEP_INFO_REST_HEART_RATE_AT = 40;
-const SLEEP_INFO_INTS_AT_48 = [
-  "dreamTime",
-  "intoSleepCount",
-  "lazyBedCount",
-  "turnOverCount",
-  "noRestHeartRateReason",
-] as const;
-// Offsets 68 to 71 are padding: the scores are doubles from 72.
-const SLEEP_INFO_REALS_AT_72 = [
-  "sleepDurationScore",
-  "sleepStartScore",
-  "deepSleepRatioScore",
-  "awakeDurationScore",
-  "awakeNumScore",
-  "remRatioScore",
-  "questionaireScore",
-  "sleepStartFluctuationScore",
-  "sleepDurationFluctuationScore",
-  "sleepQualityIndex",
-] as const;
 
-export const DAY_STATISTICS_INTS = [
-  "lieSitTimes",
-  "standTimes",
-  "activityTimes",
-  "slowWalkSteps",
-  "fastWalkSteps",
-  "runSteps",
-  "sedentary",
-] as const;
 export const EFFECTIVE_ACTIVITY_REALS = 8;
 export const HEART_RATE_STATISTICS_REALS = 11;
 export const ACTIVITY_LABEL_COUNT = 1440;
@@ -203,10 +116,10 @@ export function getActiveItemModel(heap: NativeHeap, block: NativePointer, index
 /** `SleepInfoStruct` (152 bytes): every field copied; its start and stop are not shifted. */
 export function getSleepInfoModel(heap: NativeHeap, block: NativePointer): SleepInfoModel {
   return new SleepInfoModel({
-    ...readInts(heap, block, 0, SLEEP_INFO_INTS_AT_0),
+    ...readInts(heap, block, 0, SLEEP_INFO_INTS_HEAD),
     restHeartRate: heap.getFloat64(block, SLEEP_INFO_REST_HEART_RATE_AT),
-    ...readInts(heap, block, 48, SLEEP_INFO_INTS_AT_48),
-    ...readNamedReals(heap, block, 72, SLEEP_INFO_REALS_AT_72),
+    ...readInts(heap, block, 48, SLEEP_INFO_INTS_TAIL),
+    ...readNamedReals(heap, block, 72, SLEEP_INFO_SCORES),
   });
 }
 
