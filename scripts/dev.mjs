@@ -5,12 +5,19 @@ import { fileURLToPath } from "node:url";
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const port = process.env.PORT ?? "8080";
+const vitePort = process.env.VITE_PORT ?? "5173";
 const bin = (name) => path.join(root, "node_modules", ".bin", name);
-const env = { ...process.env, PORT: port, STUDY_SERVER: `http://127.0.0.1:${port}` };
+// The app runs on Vite's address, so the addresses the server hands out (signed storage URLs) name that one.
+const env = {
+  ...process.env,
+  PORT: port,
+  STUDY_SERVER: `http://127.0.0.1:${port}`,
+  PUBLIC_ORIGIN: `http://127.0.0.1:${vitePort}`,
+};
 
 const children = [
   spawn(bin("tsx"), ["watch", "server/main.ts"], { cwd: root, stdio: "inherit", env }),
-  spawn(bin("vite"), ["--host", "127.0.0.1"], { cwd: root, stdio: "inherit", env }),
+  spawn(bin("vite"), ["--host", "127.0.0.1", "--port", vitePort, "--strictPort"], { cwd: root, stdio: "inherit", env }),
 ];
 const stop = () => {
   for (const child of children) child.kill("SIGTERM");

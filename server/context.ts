@@ -14,6 +14,10 @@ export interface ServerContext {
    * them on; a server run for people to use never has them, as they would expose request headers.
    */
   readonly testControls: boolean;
-  /** Base address the server is reachable at, known once it listens (used for signed URLs). */
-  baseUrl(): string;
+  /**
+   * The origin the app reaches this server at, for the addresses replies hand out (signed storage
+   * URLs, the account domain): the configured public origin, or the address `listen` gave. Never
+   * taken from a request, whose Host header the client chooses.
+   */
+  publicOrigin(): string;
 }

@@ -4,20 +4,27 @@
 // QR decoder; workers come from the app's own origin (or blob: URLs it makes); the camera
 // stream plays from mediastream:/blob:; frames show the app's own help pages and https pages
 // for the in-app web page.
+//
+// The outside origins come from the deployment's cloud configuration, the file the app reads:
+// every service host of both environments may be connected to, and the picture hosts (the
+// "assets" entry, and any entry whose name ends in "_images") may also give pictures. A service
+// on the app's own origin (no host) adds nothing, so the default configuration gives 'self' alone.
+import { type HostSetting, hostBase } from "../src/httpkit/host_setting.ts";
 
 export interface CspOptions {
-  /** Origins of cloud services the app talks to besides its own (deployment configuration). */
+  /** Origins of cloud services the app talks to besides its own. */
   readonly connectOrigins?: readonly string[];
+  /** Origins the app shows pictures from besides its own. */
+  readonly imageOrigins?: readonly string[];
 }
 
 export function contentSecurityPolicy(options: CspOptions = {}): string {
-  const connect = ["'self'", ...(options.connectOrigins ?? [])];
   const directives: Record<string, string[]> = {
     "default-src": ["'self'"],
     "script-src": ["'self'", "'wasm-unsafe-eval'"],
     "worker-src": ["'self'", "blob:"],
-    "connect-src": connect,
-    "img-src": ["'self'", "data:", "blob:"],
+    "connect-src": ["'self'", ...(options.connectOrigins ?? [])],
+    "img-src": ["'self'", "data:", "blob:", ...(options.imageOrigins ?? [])],
     "media-src": ["'self'", "blob:", "mediastream:"],
     "style-src": ["'self'"],
     "font-src": ["'self'"],
@@ -30,4 +37,44 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
   return Object.entries(directives)
     .map(([name, values]) => `${name} ${values.join(" ")}`)
     .join("; ");
+}
+
+export class CloudConfigurationError extends Error {
+  override readonly name = "CloudConfigurationError";
+}
+
+const isPictureHost = (service: string) => service === "assets" || service.endsWith("_images");
+
+/**
+ * The policy's outside origins from the decoded cloud configuration. Each host goes through the
+ * same check the app applies, so nothing but a scheme, a host name and a port reaches the header.
+ */
+export function cspOptionsOf(cloudConfig: unknown): Required<CspOptions> {
+  const environments = objectAt(objectAt(cloudConfig, "The cloud configuration").environments, "environments");
+  const connect = new Set<string>();
+  const image = new Set<string>();
+  for (const [environment, services] of Object.entries(environments)) {
+    for (const [service, setting] of Object.entries(objectAt(services, `environments.${environment}`))) {
+      const what = `environments.${environment}.${service}`;
+      let base: string;
+      try {
+        base = hostBase(objectAt(setting, what) as unknown as HostSetting, what);
+      } catch (error) {
+        throw new CloudConfigurationError(error instanceof Error ? error.message : String(error));
+      }
+      // A bare path lives on the app's own origin.
+      if (base.startsWith("/") || base === "") continue;
+      const origin = new URL(base).origin;
+      connect.add(origin);
+      if (isPictureHost(service)) image.add(origin);
+    }
+  }
+  return { connectOrigins: [...connect], imageOrigins: [...image] };
+}
+
+function objectAt(value: unknown, what: string): Readonly<Record<string, unknown>> {
+  if (typeof value !== "object" || value === null || Array.isArray(value)) {
+    throw new CloudConfigurationError(`${what} must be a JSON object`);
+  }
+  return value as Readonly<Record<string, unknown>>;
 }

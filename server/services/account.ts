@@ -1,15 +1,17 @@
 // The account service of the study server: the access codes the registration service hands out
 // at sign-in, the account login that trades one for the login and app tokens, their renewal, the
 // sign-out, the per-region profile the app asks for after the account login, and the sign-in on
-// another phone that retires the earlier app tokens. Tokens and codes are kept as hashes only. The login token comes in the query string, as the app's account
-// client and renewal send it.
+// another phone that retires the earlier app tokens. Tokens and codes are kept as hashes only.
+// The login token comes in the query string, as the app's account client and renewal send it.
 import { createHash, randomBytes } from "node:crypto";
 import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { oncePerDatabase } from "../statements.ts";
 import { parseFormBodies } from "./form_body.ts";
-import type { StudyService } from "./index.ts";
 import { isLoopback } from "./loopback.ts";
 import { participantById } from "./participants.ts";
+import { badRequest } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
 export const ACCOUNT_PREFIX = "/cloud/account";
@@ -22,8 +24,8 @@ export const LOGIN_TOKEN_TTL_S = 30 * 24 * 60 * 60;
 export const APP_TOKEN_TTL_S = 7 * 24 * 60 * 60;
 const ACCESS_CODE_VALID_MS = 5 * MINUTE_MS;
 
-function ensureTables(context: ServerContext): void {
-  context.db.exec(`
+const accountTables = oncePerDatabase((db) => {
+  db.exec(`
     CREATE TABLE IF NOT EXISTS account_login_token (
       token_hash TEXT PRIMARY KEY,
       user_id TEXT NOT NULL,
@@ -47,7 +49,51 @@ function ensureTables(context: ServerContext): void {
       used_at INTEGER
     );
   `);
-}
+  const supersede = db.prepare<[number, string, number]>(
+    `INSERT OR IGNORE INTO account_superseded_app_token (token_hash, user_id, superseded_at)
+     SELECT token_hash, user_id, ? FROM account_app_token WHERE user_id = ? AND expires_at > ?`,
+  );
+  const dropAppTokens = db.prepare<[string]>("DELETE FROM account_app_token WHERE user_id = ?");
+  const accessCodeUser = db.prepare<[string, number], { user_id: string }>(
+    "SELECT user_id FROM account_access_code WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?",
+  );
+  const useAccessCode = db.prepare<[number, string]>("UPDATE account_access_code SET used_at = ? WHERE code_hash = ?");
+  return {
+    insertLoginToken: db.prepare<[string, string, number]>(
+      "INSERT INTO account_login_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)",
+    ),
+    insertAppToken: db.prepare<[string, string, number]>(
+      "INSERT INTO account_app_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)",
+    ),
+    insertAccessCode: db.prepare<[string, string, number]>(
+      "INSERT INTO account_access_code (code_hash, user_id, expires_at) VALUES (?, ?, ?)",
+    ),
+    appTokenUser: db.prepare<[string, number], { user_id: string }>(
+      "SELECT user_id FROM account_app_token WHERE token_hash = ? AND expires_at > ?",
+    ),
+    supersededTokenUser: db.prepare<[string], { user_id: string }>(
+      "SELECT user_id FROM account_superseded_app_token WHERE token_hash = ?",
+    ),
+    loginTokenUser: db.prepare<[string, number], { user_id: string }>(
+      "SELECT user_id FROM account_login_token WHERE token_hash = ? AND signed_out_at IS NULL AND expires_at > ?",
+    ),
+    signOut: db.prepare<[number, string, number]>(
+      "UPDATE account_login_token SET signed_out_at = ? WHERE token_hash = ? AND signed_out_at IS NULL AND expires_at > ?",
+    ),
+    /** Moves the user's live app tokens to the superseded ones; gives how many stopped. */
+    supersedeAppTokens: db.transaction((userId: string, now: number): number => {
+      supersede.run(now, userId, now);
+      return dropAppTokens.run(userId).changes;
+    }),
+    /** The user of an unused, unexpired access code, which is used up by this. */
+    redeemAccessCode: db.transaction((hash: string, now: number): string | null => {
+      const row = accessCodeUser.get(hash, now);
+      if (!row) return null;
+      useAccessCode.run(now, hash);
+      return row.user_id;
+    }),
+  };
+});
 
 function hashOf(token: string): string {
   return createHash("sha256").update(token).digest("hex");
@@ -67,35 +113,23 @@ export function issueLoginToken(
   userId: string,
   validForMs = LOGIN_TOKEN_TTL_S * 1000,
 ): IssuedLoginToken {
-  ensureTables(context);
   const token = newSecret();
   const expiresAt = context.clock.now() + validForMs;
-  context.db
-    .prepare("INSERT INTO account_login_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)")
-    .run(hashOf(token), userId, expiresAt);
+  accountTables(context).insertLoginToken.run(hashOf(token), userId, expiresAt);
   return { token, expiresAt };
 }
 
 /** Issues an app token, the one the app sends as "apptoken" with every request. */
 export function issueAppToken(context: ServerContext, userId: string, validForMs = APP_TOKEN_TTL_S * 1000): string {
-  ensureTables(context);
   const token = newSecret();
-  context.db
-    .prepare("INSERT INTO account_app_token (token_hash, user_id, expires_at) VALUES (?, ?, ?)")
-    .run(hashOf(token), userId, context.clock.now() + validForMs);
+  accountTables(context).insertAppToken.run(hashOf(token), userId, context.clock.now() + validForMs);
   return token;
 }
 
 /** The user of a valid app token, or null for an unknown or expired one. */
 export function userOfAppToken(context: ServerContext, token: string | undefined): string | null {
   if (typeof token !== "string" || token === "") return null;
-  ensureTables(context);
-  const row = context.db
-    .prepare<[string, number], { user_id: string }>(
-      "SELECT user_id FROM account_app_token WHERE token_hash = ? AND expires_at > ?",
-    )
-    .get(hashOf(token), context.clock.now());
-  return row?.user_id ?? null;
+  return accountTables(context).appTokenUser.get(hashOf(token), context.clock.now())?.user_id ?? null;
 }
 
 /**
@@ -103,72 +137,35 @@ export function userOfAppToken(context: ServerContext, token: string | undefined
  * services answer them with the cloud's multiple-login reply. Gives how many tokens stopped.
  */
 export function signInElsewhere(context: ServerContext, userId: string): number {
-  ensureTables(context);
-  const now = context.clock.now();
-  return context.db.transaction(() => {
-    context.db
-      .prepare(
-        `INSERT OR IGNORE INTO account_superseded_app_token (token_hash, user_id, superseded_at)
-         SELECT token_hash, user_id, ? FROM account_app_token WHERE user_id = ? AND expires_at > ?`,
-      )
-      .run(now, userId, now);
-    return context.db.prepare("DELETE FROM account_app_token WHERE user_id = ?").run(userId).changes;
-  })();
+  return accountTables(context).supersedeAppTokens(userId, context.clock.now());
 }
 
 function isSuperseded(context: ServerContext, token: string | undefined): boolean {
   if (typeof token !== "string" || token === "") return false;
-  const row = context.db
-    .prepare<[string], { user_id: string }>("SELECT user_id FROM account_superseded_app_token WHERE token_hash = ?")
-    .get(hashOf(token));
-  return row !== undefined;
+  return accountTables(context).supersededTokenUser.get(hashOf(token)) !== undefined;
 }
 
 /** The user of a valid login token, or null. */
 function userOfLoginToken(context: ServerContext, token: string): string | null {
-  const row = context.db
-    .prepare<[string, number], { user_id: string }>(
-      "SELECT user_id FROM account_login_token WHERE token_hash = ? AND signed_out_at IS NULL AND expires_at > ?",
-    )
-    .get(hashOf(token), context.clock.now());
-  return row?.user_id ?? null;
+  return accountTables(context).loginTokenUser.get(hashOf(token), context.clock.now())?.user_id ?? null;
 }
 
 /** An access code for the account login, valid for five minutes and for one login only. */
 export function issueAccessCode(context: ServerContext, userId: string): IssuedLoginToken {
-  ensureTables(context);
   const token = newSecret();
   const expiresAt = context.clock.now() + ACCESS_CODE_VALID_MS;
-  context.db
-    .prepare("INSERT INTO account_access_code (code_hash, user_id, expires_at) VALUES (?, ?, ?)")
-    .run(hashOf(token), userId, expiresAt);
+  accountTables(context).insertAccessCode.run(hashOf(token), userId, expiresAt);
   return { token, expiresAt };
 }
 
 function redeemAccessCode(context: ServerContext, code: string): string | null {
-  const now = context.clock.now();
-  const hash = hashOf(code);
-  return context.db.transaction(() => {
-    const row = context.db
-      .prepare<[string, number], { user_id: string }>(
-        "SELECT user_id FROM account_access_code WHERE code_hash = ? AND used_at IS NULL AND expires_at > ?",
-      )
-      .get(hash, now);
-    if (!row) return null;
-    context.db.prepare("UPDATE account_access_code SET used_at = ? WHERE code_hash = ?").run(now, hash);
-    return row.user_id;
-  })();
+  return accountTables(context).redeemAccessCode(hashOf(code), context.clock.now());
 }
 
 /** Ends a login token; false when it is unknown, expired or already ended. */
 function signOut(context: ServerContext, token: string): boolean {
   const now = context.clock.now();
-  const result = context.db
-    .prepare(
-      "UPDATE account_login_token SET signed_out_at = ? WHERE token_hash = ? AND signed_out_at IS NULL AND expires_at > ?",
-    )
-    .run(now, hashOf(token), now);
-  return result.changes === 1;
+  return accountTables(context).signOut.run(now, hashOf(token), now).changes === 1;
 }
 
 /**
@@ -203,11 +200,6 @@ export function authorizedParticipant(
   return user;
 }
 
-/** The origin the request reached, for addresses the reply hands back (the profile domain). */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 const text = (value: unknown): string | null => (typeof value === "string" && value !== "" ? value : null);
 
 type Form = Readonly<Record<string, string | undefined>>;
@@ -215,7 +207,7 @@ type Form = Readonly<Record<string, string | undefined>>;
 export const accountService: StudyService = {
   prefix: ACCOUNT_PREFIX,
   register(app, context) {
-    ensureTables(context);
+    accountTables(context);
     observeRequests(app, context);
     parseFormBodies(app);
 
@@ -245,7 +237,7 @@ export const accountService: StudyService = {
         },
         thirdparty_info: { nickname: null, icon: null, third_id: participant.userId, email: participant.email },
         result: "ok",
-        domain: { "id-dns": `${originOf(request)}${ACCOUNT_PREFIX}` },
+        domain: { "id-dns": `${context.publicOrigin()}${ACCOUNT_PREFIX}` },
       };
     });
 
@@ -307,7 +299,7 @@ export const accountService: StudyService = {
     app.post<{ Querystring: { login_token?: string } }>("/v1/client/logout", async (request, reply) => {
       const token = request.query.login_token;
       if (typeof token !== "string" || token === "") {
-        return reply.code(400).send({ code: 400, message: "login_token is required" });
+        return badRequest(reply, "login_token is required", 400);
       }
       if (!signOut(context, token)) {
         return reply.code(401).send({ code: 401, message: "The login token is not valid" });

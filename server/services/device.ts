@@ -3,30 +3,17 @@
 // only their own watches, by their app token.
 import type { FastifyReply } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
-import type { StudyService } from "./index.ts";
+import { badRequest, integerOf, isObject, type Json } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
 /** The main cloud API: the app's shared client has it as its base. */
 export const DEVICE_API_PREFIX = "/cloud/api";
 
-const INTEGER_TEXT = /^-?\d+$/;
-
-type Json = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function badRequest(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ code: "400", message });
-}
-
-function integerQuery(value: string | undefined): number | null {
-  if (value === undefined || !INTEGER_TEXT.test(value)) return null;
-  const number = Number(value);
-  return Number.isSafeInteger(number) ? number : null;
-}
+/** The main API's refusal, with its code as text. */
+const refuse = (reply: FastifyReply, message: string) => badRequest(reply, message, "400");
 
 /** The bind body's reason for refusal, or null when it is a record the list can give back. */
 function refusalOf(record: Json): string | null {
@@ -53,35 +40,32 @@ type UnbindRoute = {
   Querystring: { deviceType?: string; deviceSource?: string };
 };
 
-export const deviceService: StudyService = {
-  prefix: DEVICE_API_PREFIX,
-  register(app, context: ServerContext) {
-    const { db, clock } = context;
-    observeRequests(app, context);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS device_binding (
-        user_id TEXT NOT NULL,
-        device_id TEXT NOT NULL,
-        device_type INTEGER,
-        device_source INTEGER,
-        record_json TEXT NOT NULL,
-        bound_at INTEGER NOT NULL,
-        PRIMARY KEY (user_id, device_id)
-      )
-    `);
+const bindingTables = oncePerDatabase((db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS device_binding (
+      user_id TEXT NOT NULL,
+      device_id TEXT NOT NULL,
+      device_type INTEGER,
+      device_source INTEGER,
+      record_json TEXT NOT NULL,
+      bound_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, device_id)
+    )
+  `);
+  const removeOthers = db.prepare<[string, string]>("DELETE FROM device_binding WHERE user_id = ? AND device_id <> ?");
+  const upsert = db.prepare<[string, string, number | null, number | null, string, number]>(
+    `INSERT OR REPLACE INTO device_binding (user_id, device_id, device_type, device_source, record_json, bound_at)
+     VALUES (?, ?, ?, ?, ?, ?)`,
+  );
+  return {
     // Newest binding first: the app takes the first watch of the list as its current one.
-    const bindingsOf = db.prepare<[string], BindingRow>(
+    bindingsOf: db.prepare<[string], BindingRow>(
       "SELECT record_json FROM device_binding WHERE user_id = ? ORDER BY bound_at DESC, rowid DESC",
-    );
-    const removeOthers = db.prepare("DELETE FROM device_binding WHERE user_id = ? AND device_id <> ?");
-    const upsert = db.prepare(
-      `INSERT OR REPLACE INTO device_binding (user_id, device_id, device_type, device_source, record_json, bound_at)
-       VALUES (?, ?, ?, ?, ?, ?)`,
-    );
-    const remove = db.prepare(
+    ),
+    remove: db.prepare<[string, string, number, number]>(
       "DELETE FROM device_binding WHERE user_id = ? AND device_id = ? AND device_type IS ? AND device_source IS ?",
-    );
-    const bind = db.transaction((userId: string, record: Json, multiDevice: boolean) => {
+    ),
+    bind: db.transaction((userId: string, record: Json, multiDevice: boolean, now: number) => {
       const deviceId = record.deviceId as string;
       if (!multiDevice) removeOthers.run(userId, deviceId);
       upsert.run(
@@ -90,9 +74,17 @@ export const deviceService: StudyService = {
         (record.deviceType as number | undefined) ?? null,
         (record.deviceSource as number | undefined) ?? null,
         JSON.stringify(record),
-        clock.now(),
+        now,
       );
-    });
+    }),
+  };
+});
+
+export const deviceService: StudyService = {
+  prefix: DEVICE_API_PREFIX,
+  register(app, context: ServerContext) {
+    const { bindingsOf, remove, bind } = bindingTables(context);
+    observeRequests(app, context);
 
     app.get<UserRoute>("/users/:userId/devices", async (request, reply) => {
       if (authorizedParticipant(context, request, reply, request.params.userId) === null) return reply;
@@ -103,21 +95,21 @@ export const deviceService: StudyService = {
     app.post<BindRoute>("/users/:userId/devices", async (request, reply) => {
       if (authorizedParticipant(context, request, reply, request.params.userId) === null) return reply;
       const flag = request.query.enableMultiDevice;
-      if (flag !== "true" && flag !== "false") return badRequest(reply, "enableMultiDevice must be true or false");
+      if (flag !== "true" && flag !== "false") return refuse(reply, "enableMultiDevice must be true or false");
       const record = request.body;
-      if (!isObject(record)) return badRequest(reply, "The body must be a device record");
+      if (!isObject(record)) return refuse(reply, "The body must be a device record");
       const refusal = refusalOf(record);
-      if (refusal !== null) return badRequest(reply, refusal);
-      bind(request.params.userId, record, flag === "true");
+      if (refusal !== null) return refuse(reply, refusal);
+      bind(request.params.userId, record, flag === "true", context.clock.now());
       return reply.code(200).send({});
     });
 
     app.delete<UnbindRoute>("/users/:userId/devices/:deviceId", async (request, reply) => {
       if (authorizedParticipant(context, request, reply, request.params.userId) === null) return reply;
-      const deviceType = integerQuery(request.query.deviceType);
-      const deviceSource = integerQuery(request.query.deviceSource);
+      const deviceType = integerOf(request.query.deviceType);
+      const deviceSource = integerOf(request.query.deviceSource);
       if (deviceType === null || deviceSource === null) {
-        return badRequest(reply, "deviceType and deviceSource must be integers");
+        return refuse(reply, "deviceType and deviceSource must be integers");
       }
       const { userId, deviceId } = request.params;
       if (remove.run(userId, deviceId, deviceType, deviceSource).changes === 0) {

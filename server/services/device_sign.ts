@@ -8,7 +8,8 @@ import path from "node:path";
 import type { ServerContext } from "../context.ts";
 import { authorizedParticipant } from "./account.ts";
 import { DEVICE_API_PREFIX } from "./device.ts";
-import type { StudyService } from "./index.ts";
+import { badRequest } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
 type SignRoute = {
@@ -32,9 +33,7 @@ export const deviceSignService: StudyService = {
       const { userid, device_type, random, publickeyhash } = request.query;
       if (authorizedParticipant(context, request, reply, userid || undefined) === null) return reply;
       if (!userid || !random || !publickeyhash || device_type !== "0") {
-        return reply
-          .code(400)
-          .send({ code: 400, message: "userid, device_type 0, random and publickeyhash are needed" });
+        return badRequest(reply, "userid, device_type 0, random and publickeyhash are needed", 400);
       }
       const signature = createHmac("sha256", key).update(`${userid}\n${random}\n${publickeyhash}`).digest("base64");
       return { code: 0, message: "success", data: { signature } };

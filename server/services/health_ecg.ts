@@ -1,13 +1,16 @@
 // The ECG side of the health-data cloud: signed upload URLs for the raw-data archives, the records
 // posted by the app (one per user and start second, the latest post wins), their pages, newest
 // first, with a signed download URL of each archive, and their deletion. Each participant reaches
-// only their own records and archives, by their app token.
+// only their own records and archives, by their app token. A record posted again with a new
+// archive (the watch's recording read a second time) lets the archive it named before go.
 import { randomUUID } from "node:crypto";
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
-import type { StudyService } from "./index.ts";
-import { signedStorageUrl, storedObjectExists } from "./storage.ts";
+import { badRequest, isObject, type Json } from "./request_guards.ts";
+import { dropStoredObject, signedStorageUrl, storedObjectExists } from "./storage.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
 export const HEALTH_DATA_PREFIX = "/cloud/health";
@@ -21,60 +24,75 @@ const MAX_PAGE = 100;
 const UPLOAD_URL_TTL_MS = 15 * 60_000;
 const DOWNLOAD_URL_TTL_MS = 7 * 24 * 60 * 60_000;
 
-type Json = Readonly<Record<string, unknown>>;
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function badRequest(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ message });
-}
-
-/** The origin the app reached the server at, so that the signed URLs lead back the same way. */
-function originOf(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
-}
-
 function wholeNumber(text: string | undefined): number | null {
   return text !== undefined && WHOLE_NUMBER.test(text) ? Number(text) : null;
 }
 
 type UserRoute<Q = Record<string, string | undefined>> = { Params: { userId: string }; Querystring: Q };
 
+interface RecordRow {
+  generated_time: number;
+  object_name: string | null;
+  metadata: string;
+}
+
+const ecgTables = oncePerDatabase((db, context) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS ecg_upload_uri (
+      object_name TEXT PRIMARY KEY,
+      user_id TEXT NOT NULL,
+      file_name TEXT NOT NULL,
+      file_type TEXT NOT NULL,
+      issued_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS ecg_record (
+      user_id TEXT NOT NULL,
+      generated_time INTEGER NOT NULL,
+      object_name TEXT,
+      metadata TEXT NOT NULL,
+      received_at INTEGER NOT NULL,
+      PRIMARY KEY (user_id, generated_time)
+    );
+  `);
+  const archiveOf = db.prepare<[string, number], { object_name: string | null }>(
+    "SELECT object_name FROM ecg_record WHERE user_id = ? AND generated_time = ?",
+  );
+  const upsert = db.prepare<[string, number, string, string, number]>(
+    "INSERT OR REPLACE INTO ecg_record (user_id, generated_time, object_name, metadata, received_at) VALUES (?, ?, ?, ?, ?)",
+  );
+  const namedByRecord = db.prepare<[string], { found: number }>(
+    "SELECT 1 AS found FROM ecg_record WHERE object_name = ? LIMIT 1",
+  );
+  const forgetIssue = db.prepare<[string]>("DELETE FROM ecg_upload_uri WHERE object_name = ?");
+  return {
+    issue: db.prepare<[string, string, string, string, number]>(
+      "INSERT INTO ecg_upload_uri (object_name, user_id, file_name, file_type, issued_at) VALUES (?, ?, ?, ?, ?)",
+    ),
+    issuedTo: db.prepare<[string], { user_id: string }>("SELECT user_id FROM ecg_upload_uri WHERE object_name = ?"),
+    page: db.prepare<[string, number | null, number | null, number], RecordRow>(
+      "SELECT generated_time, object_name, metadata FROM ecg_record WHERE user_id = ? AND (? IS NULL OR generated_time < ?) ORDER BY generated_time DESC LIMIT ?",
+    ),
+    remove: db.prepare<[string, number]>("DELETE FROM ecg_record WHERE user_id = ? AND generated_time = ?"),
+    /**
+     * Stores the record; when it held another archive before, that archive and its upload grant
+     * go, unless another record still names it.
+     */
+    post: db.transaction((userId: string, generatedTime: number, objectName: string, metadata: string, now: number) => {
+      const before = archiveOf.get(userId, generatedTime)?.object_name ?? null;
+      upsert.run(userId, generatedTime, objectName, metadata, now);
+      if (before === null || before === objectName || namedByRecord.get(before)) return;
+      dropStoredObject(context, before);
+      forgetIssue.run(before);
+    }),
+  };
+});
+
 export const healthEcgService: StudyService = {
   prefix: HEALTH_DATA_PREFIX,
   register(app: FastifyInstance, context: ServerContext) {
-    const { db, clock } = context;
+    const { clock } = context;
+    const { issue, issuedTo, page, remove, post } = ecgTables(context);
     observeRequests(app, context);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS ecg_upload_uri (
-        object_name TEXT PRIMARY KEY,
-        user_id TEXT NOT NULL,
-        file_name TEXT NOT NULL,
-        file_type TEXT NOT NULL,
-        issued_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS ecg_record (
-        user_id TEXT NOT NULL,
-        generated_time INTEGER NOT NULL,
-        object_name TEXT,
-        metadata TEXT NOT NULL,
-        received_at INTEGER NOT NULL,
-        PRIMARY KEY (user_id, generated_time)
-      );
-    `);
-    const issue = db.prepare(
-      "INSERT INTO ecg_upload_uri (object_name, user_id, file_name, file_type, issued_at) VALUES (?, ?, ?, ?, ?)",
-    );
-    const issuedTo = db.prepare("SELECT user_id FROM ecg_upload_uri WHERE object_name = ?");
-    const upsert = db.prepare(
-      "INSERT OR REPLACE INTO ecg_record (user_id, generated_time, object_name, metadata, received_at) VALUES (?, ?, ?, ?, ?)",
-    );
-    const page = db.prepare(
-      "SELECT generated_time, object_name, metadata FROM ecg_record WHERE user_id = ? AND (? IS NULL OR generated_time < ?) ORDER BY generated_time DESC LIMIT ?",
-    );
-    const remove = db.prepare("DELETE FROM ecg_record WHERE user_id = ? AND generated_time = ?");
 
     app.addHook("preHandler", async (request, reply) => {
       const userId = (request.params as { userId?: string } | undefined)?.userId;
@@ -92,13 +110,12 @@ export const healthEcgService: StudyService = {
         if (!fileType || !FILE_TYPE.test(fileType)) return badRequest(reply, "fileType is an upper-case word");
         const objectName = `ecg-${userId}-${randomUUID()}-${fileName}`;
         issue.run(objectName, userId, fileName, fileType, clock.now());
-        const origin = originOf(request);
         return {
           fileName,
           fileType,
-          getURI: signedStorageUrl(context, origin, "GET", objectName, DOWNLOAD_URL_TTL_MS),
+          getURI: signedStorageUrl(context, "GET", objectName, DOWNLOAD_URL_TTL_MS),
           objectName,
-          putURI: signedStorageUrl(context, origin, "PUT", objectName, UPLOAD_URL_TTL_MS),
+          putURI: signedStorageUrl(context, "PUT", objectName, UPLOAD_URL_TTL_MS),
         };
       },
     );
@@ -116,10 +133,11 @@ export const healthEcgService: StudyService = {
       if (metadata.type !== RECORD_TYPE) return badRequest(reply, `"type" is "${RECORD_TYPE}"`);
       const objectName = body.objectName;
       // Only an archive this user was given an upload URL for may belong to the record.
-      const issued =
-        typeof objectName === "string" ? (issuedTo.get(objectName) as { user_id: string } | undefined) : undefined;
-      if (issued?.user_id !== userId) return badRequest(reply, '"objectName" names no archive of this user');
-      upsert.run(userId, generatedTime, objectName, JSON.stringify(metadata), clock.now());
+      const issued = typeof objectName === "string" ? issuedTo.get(objectName) : undefined;
+      if (typeof objectName !== "string" || issued?.user_id !== userId) {
+        return badRequest(reply, '"objectName" names no archive of this user');
+      }
+      post(userId, generatedTime, objectName, JSON.stringify(metadata), clock.now());
       return reply.code(200).send({ generatedTime, objectName });
     });
 
@@ -133,17 +151,12 @@ export const healthEcgService: StudyService = {
         if (limit === null || limit < 1 || limit > MAX_PAGE) return badRequest(reply, `limit is 1 to ${MAX_PAGE}`);
         const next = nextText === undefined ? null : wholeNumber(nextText);
         if (nextText !== undefined && next === null) return badRequest(reply, "next is a whole second");
-        const rows = page.all(userId, next, next, limit) as {
-          generated_time: number;
-          object_name: string | null;
-          metadata: string;
-        }[];
-        const origin = originOf(request);
+        const rows = page.all(userId, next, next, limit);
         const items = rows.map((row) => ({
           ...(JSON.parse(row.metadata) as Json),
           rawDataURI:
             row.object_name !== null && storedObjectExists(context, row.object_name)
-              ? signedStorageUrl(context, origin, "GET", row.object_name, DOWNLOAD_URL_TTL_MS)
+              ? signedStorageUrl(context, "GET", row.object_name, DOWNLOAD_URL_TTL_MS)
               : null,
         }));
         // The cursor of the next page: records before the oldest of this one, when it was full.

@@ -1,10 +1,13 @@
 // The Vita side of the health-data cloud: the user-events endpoint the app posts its events to, and
 // the per-day Vita summaries built from the "VitaHealthInfo" events among them. Each participant
 // reaches only their own events and summaries, by their app token.
-import type { FastifyInstance, FastifyReply } from "fastify";
+import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
-import type { StudyService } from "./index.ts";
+import { HEALTH_UPLOAD_BYTES } from "./body_limits.ts";
+import { badRequest, isObject, type Json } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
 const VITA_EVENT_TYPE = "VitaHealthInfo";
@@ -27,13 +30,7 @@ const INTEGER_FIELDS = [
   "timeZone",
 ] as const;
 
-type Json = Readonly<Record<string, unknown>>;
-
 class BadEvent extends Error {}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 function optionalNumber(event: Json, key: string, integer: boolean): number | null {
   const value = event[key];
@@ -92,68 +89,91 @@ function vitaItemOf(userId: string, event: Json): { day: string; time: number | 
   return { day, time: item.time as number | null, item };
 }
 
-function badRequest(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ message });
-}
+/**
+ * The user events as posted, the store that the user-record service reads back, and the Vita
+ * days built from them.
+ */
+export const userEventTables = oncePerDatabase((db) => {
+  db.exec(`
+    CREATE TABLE IF NOT EXISTS user_event (
+      id INTEGER PRIMARY KEY AUTOINCREMENT,
+      user_id TEXT NOT NULL,
+      event_type TEXT,
+      body TEXT NOT NULL,
+      received_at INTEGER NOT NULL
+    );
+    CREATE TABLE IF NOT EXISTS vita_day (
+      user_id TEXT NOT NULL,
+      calendar_day TEXT NOT NULL,
+      time INTEGER,
+      item TEXT NOT NULL,
+      PRIMARY KEY (user_id, calendar_day)
+    );
+  `);
+  // The order is one of two fixed texts, never taken from the query.
+  const eventsOfType = (order: "ASC" | "DESC") =>
+    db.prepare<[string, string, number, number, number], { body: string }>(
+      `SELECT body FROM user_event
+       WHERE user_id = ? AND event_type = ?
+         AND json_extract(body, '$.timestamp') >= ? AND json_extract(body, '$.timestamp') < ?
+       ORDER BY json_extract(body, '$.timestamp') ${order}, id ${order} LIMIT ?`,
+    );
+  return {
+    insertEvent: db.prepare<[string, string | null, string, number]>(
+      "INSERT INTO user_event (user_id, event_type, body, received_at) VALUES (?, ?, ?, ?)",
+    ),
+    eventsOldestFirst: eventsOfType("ASC"),
+    eventsNewestFirst: eventsOfType("DESC"),
+    removeEvents: db.prepare<[string, string, number]>(
+      "DELETE FROM user_event WHERE user_id = ? AND event_type = ? AND json_extract(body, '$.timestamp') = ?",
+    ),
+    // A day keeps its latest record: an event of an earlier time than the stored one does not replace it.
+    upsertVitaDay: db.prepare<[string, string, number | null, string]>(`
+      INSERT INTO vita_day (user_id, calendar_day, time, item) VALUES (?, ?, ?, ?)
+      ON CONFLICT (user_id, calendar_day) DO UPDATE SET time = excluded.time, item = excluded.item
+      WHERE vita_day.time IS NULL OR excluded.time IS NULL OR excluded.time >= vita_day.time
+    `),
+    vitaDaysInRange: db.prepare<[string, string, string], { item: string }>(
+      "SELECT item FROM vita_day WHERE user_id = ? AND calendar_day >= ? AND calendar_day <= ? ORDER BY calendar_day",
+    ),
+  };
+});
 
 export const healthVitaService: StudyService = {
   // Activity days and Vita summaries/events live on the main API, beside the other user data.
   prefix: "/cloud/api",
   register(app: FastifyInstance, context: ServerContext) {
-    const { db, clock } = context;
+    const { clock } = context;
+    const { insertEvent, upsertVitaDay, vitaDaysInRange } = userEventTables(context);
     observeRequests(app, context);
-    db.exec(`
-      CREATE TABLE IF NOT EXISTS user_event (
-        id INTEGER PRIMARY KEY AUTOINCREMENT,
-        user_id TEXT NOT NULL,
-        event_type TEXT,
-        body TEXT NOT NULL,
-        received_at INTEGER NOT NULL
-      );
-      CREATE TABLE IF NOT EXISTS vita_day (
-        user_id TEXT NOT NULL,
-        calendar_day TEXT NOT NULL,
-        time INTEGER,
-        item TEXT NOT NULL,
-        PRIMARY KEY (user_id, calendar_day)
-      );
-    `);
-    const insertEvent = db.prepare(
-      "INSERT INTO user_event (user_id, event_type, body, received_at) VALUES (?, ?, ?, ?)",
-    );
-    // A day keeps its latest record: an event of an earlier time than the stored one does not replace it.
-    const upsertDay = db.prepare(`
-      INSERT INTO vita_day (user_id, calendar_day, time, item) VALUES (?, ?, ?, ?)
-      ON CONFLICT (user_id, calendar_day) DO UPDATE SET time = excluded.time, item = excluded.item
-      WHERE vita_day.time IS NULL OR excluded.time IS NULL OR excluded.time >= vita_day.time
-    `);
-    const daysInRange = db.prepare(
-      "SELECT item FROM vita_day WHERE user_id = ? AND calendar_day >= ? AND calendar_day <= ? ORDER BY calendar_day",
-    );
-    const store = db.transaction((userId: string, events: readonly Json[]) => {
+    const store = context.db.transaction((userId: string, events: readonly Json[]) => {
       for (const event of events) {
         const type = typeof event.eventType === "string" ? event.eventType : null;
         // The Vita item is built first, so a malformed Vita event rolls the whole post back.
         const vita = type === VITA_EVENT_TYPE ? vitaItemOf(userId, event) : null;
         insertEvent.run(userId, type, JSON.stringify(event), clock.now());
-        if (vita) upsertDay.run(userId, vita.day, vita.time, JSON.stringify(vita.item));
+        if (vita) upsertVitaDay.run(userId, vita.day, vita.time, JSON.stringify(vita.item));
       }
     });
 
-    app.post<{ Params: { userId: string } }>("/users/:userId/events", async (request, reply) => {
-      if (authorizedParticipant(context, request, reply, request.params.userId) === null) return reply;
-      const events = request.body;
-      if (!Array.isArray(events) || !events.every(isObject)) {
-        return badRequest(reply, "The body is a list of event objects");
-      }
-      try {
-        store(request.params.userId, events);
-      } catch (error) {
-        if (error instanceof BadEvent) return badRequest(reply, error.message);
-        throw error;
-      }
-      return reply.code(204).send();
-    });
+    app.post<{ Params: { userId: string } }>(
+      "/users/:userId/events",
+      { bodyLimit: HEALTH_UPLOAD_BYTES },
+      async (request, reply) => {
+        if (authorizedParticipant(context, request, reply, request.params.userId) === null) return reply;
+        const events = request.body;
+        if (!Array.isArray(events) || !events.every(isObject)) {
+          return badRequest(reply, "The body is a list of event objects");
+        }
+        try {
+          store(request.params.userId, events);
+        } catch (error) {
+          if (error instanceof BadEvent) return badRequest(reply, error.message);
+          throw error;
+        }
+        return reply.code(204).send();
+      },
+    );
 
     app.get<{ Params: { userId: string }; Querystring: { startDate?: string; endDate?: string } }>(
       "/v1/vita/:userId/summary",
@@ -163,7 +183,7 @@ export const healthVitaService: StudyService = {
         if (!startDate || !endDate || !DAY_TEXT.test(startDate) || !DAY_TEXT.test(endDate)) {
           return badRequest(reply, "startDate and endDate are days yyyy-MM-dd");
         }
-        const rows = daysInRange.all(request.params.userId, startDate, endDate) as { item: string }[];
+        const rows = vitaDaysInRange.all(request.params.userId, startDate, endDate);
         return { items: rows.map((row) => JSON.parse(row.item) as Json) };
       },
     );

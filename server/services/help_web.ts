@@ -2,7 +2,7 @@
 // (the device page's "Help"), in Norwegian for a browser that prefers Norwegian and in English
 // otherwise, with its style sheet. The pages carry no scripts.
 import type { FastifyInstance } from "fastify";
-import type { StudyService } from "./index.ts";
+import type { StudyService } from "./study_service.ts";
 
 export const HELP_WEB_PREFIX = "/cloud/help";
 /** The watch's help page, under the help host. */

@@ -1,6 +1,4 @@
 // Every cloud service the study server stands in for, each under its own path prefix.
-import type { FastifyInstance } from "fastify";
-import type { ServerContext } from "../context.ts";
 import { accountService } from "./account.ts";
 import { deviceService } from "./device.ts";
 import { deviceSignService } from "./device_sign.ts";
@@ -14,16 +12,11 @@ import { kestrinProfileService, profileService } from "./profile.ts";
 import { registrationService } from "./registration.ts";
 import { storageService } from "./storage.ts";
 import { studyAdminService } from "./study_admin.ts";
+import type { StudyService } from "./study_service.ts";
 import { studyStaffService } from "./study_staff.ts";
 import { testControlService } from "./test_control.ts";
 import { userPropertyService } from "./user_properties.ts";
 import { userRecordService } from "./user_records.ts";
-
-export interface StudyService {
-  /** Path prefix of the service, for example "/cloud/account". */
-  readonly prefix: string;
-  register(app: FastifyInstance, context: ServerContext): void | Promise<void>;
-}
 
 export const services: readonly StudyService[] = [
   accountService,

@@ -2,7 +2,7 @@
 // in Norwegian Bokmål for a browser that prefers Norwegian and in English otherwise, with their
 // style sheet. The pages carry no scripts.
 import { prefersNorwegian, TEXT_PAGE_STYLE, textPage } from "./help_web.ts";
-import type { StudyService } from "./index.ts";
+import type { StudyService } from "./study_service.ts";
 
 export const ASSET_HOST_PREFIX = "/cloud/assets";
 export const TERMS_PATH = "/sevra/agreements/latest/EULA.html";

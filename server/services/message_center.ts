@@ -2,19 +2,20 @@
 // one participant (among them the study staff's follow requests), listed newest first, marked
 // read or deleted by the participant.
 import type { ServerContext } from "../context.ts";
+import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
 import { parseFormBodies } from "./form_body.ts";
-import type { StudyService } from "./index.ts";
+import { badRequest, INTEGER_TEXT } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
 export const MESSAGE_CENTER_PREFIX = "/cloud/kestrin";
 
 const DEFAULT_LIMIT = 20;
 const MAX_LIMIT = 100;
-const INTEGER_TEXT = /^-?\d+$/;
 
-export function ensureMessageCenterTables(context: ServerContext): void {
-  context.db.exec(`CREATE TABLE IF NOT EXISTS message_center (
+const messageTables = oncePerDatabase((db) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS message_center (
     message_id INTEGER PRIMARY KEY AUTOINCREMENT,
     user_id TEXT NOT NULL,
     type TEXT NOT NULL,
@@ -23,7 +24,27 @@ export function ensureMessageCenterTables(context: ServerContext): void {
     additional_info TEXT,
     generate_time INTEGER NOT NULL
   )`);
-}
+  return {
+    insert: db.prepare<[string, string, string | null, string | null, number]>(
+      `INSERT INTO message_center (user_id, type, data_type, status, additional_info, generate_time)
+       VALUES (?, ?, ?, 'UNREAD', ?, ?)`,
+    ),
+    ofType: db.prepare<[string, string], MessageRow>(
+      "SELECT * FROM message_center WHERE user_id = ? AND type = ? ORDER BY generate_time DESC, message_id DESC",
+    ),
+    page: db.prepare<[string, number, string | null, string | null, number], MessageRow>(
+      `SELECT * FROM message_center
+       WHERE user_id = ? AND generate_time < ? AND (? IS NULL OR type = ?)
+       ORDER BY generate_time DESC, message_id DESC LIMIT ?`,
+    ),
+    remove: db.prepare<[string, number | null, number | null]>(
+      "DELETE FROM message_center WHERE user_id = ? AND (? IS NULL OR message_id = ?)",
+    ),
+    setStatus: db.prepare<[string, string, number | null, number | null]>(
+      "UPDATE message_center SET status = ? WHERE user_id = ? AND (? IS NULL OR message_id = ?)",
+    ),
+  };
+});
 
 export interface NewMessage {
   readonly userId: string;
@@ -35,19 +56,13 @@ export interface NewMessage {
 
 /** Puts a message into the participant's message centre; gives its id. */
 export function addMessage(context: ServerContext, message: NewMessage): number {
-  ensureMessageCenterTables(context);
-  const result = context.db
-    .prepare(
-      `INSERT INTO message_center (user_id, type, data_type, status, additional_info, generate_time)
-       VALUES (?, ?, ?, 'UNREAD', ?, ?)`,
-    )
-    .run(
-      message.userId,
-      message.type,
-      message.dataType ?? null,
-      message.additionalInfo === undefined ? null : JSON.stringify(message.additionalInfo),
-      context.clock.now(),
-    );
+  const result = messageTables(context).insert.run(
+    message.userId,
+    message.type,
+    message.dataType ?? null,
+    message.additionalInfo === undefined ? null : JSON.stringify(message.additionalInfo),
+    context.clock.now(),
+  );
   return Number(result.lastInsertRowid);
 }
 
@@ -63,12 +78,7 @@ interface MessageRow {
 
 /** The participant's messages of `type` that are not deleted, newest first. */
 export function messagesOf(context: ServerContext, userId: string, type: string): MessageRow[] {
-  ensureMessageCenterTables(context);
-  return context.db
-    .prepare<[string, string], MessageRow>(
-      "SELECT * FROM message_center WHERE user_id = ? AND type = ? ORDER BY generate_time DESC, message_id DESC",
-    )
-    .all(userId, type);
+  return messageTables(context).ofType.all(userId, type);
 }
 
 function itemOf(row: MessageRow) {
@@ -93,10 +103,9 @@ type CenterRoute = {
 export const messageCenterService: StudyService = {
   prefix: MESSAGE_CENTER_PREFIX,
   register(app, context) {
-    ensureMessageCenterTables(context);
+    const statements = messageTables(context);
     observeRequests(app, context);
     parseFormBodies(app);
-    const { db } = context;
 
     app.get<CenterRoute>("/users/:userId/messageCenter", async (request, reply) => {
       const { userId } = request.params;
@@ -105,13 +114,7 @@ export const messageCenterService: StudyService = {
       const limit = Math.min(MAX_LIMIT, INTEGER_TEXT.test(limitText ?? "") ? Number(limitText) : DEFAULT_LIMIT);
       const before =
         INTEGER_TEXT.test(nextText ?? "") && Number(nextText) > 0 ? Number(nextText) : Number.MAX_SAFE_INTEGER;
-      const rows = db
-        .prepare<[string, number, string | null, string | null, number], MessageRow>(
-          `SELECT * FROM message_center
-           WHERE user_id = ? AND generate_time < ? AND (? IS NULL OR type = ?)
-           ORDER BY generate_time DESC, message_id DESC LIMIT ?`,
-        )
-        .all(userId, before, messageType ?? null, messageType ?? null, limit + 1);
+      const rows = statements.page.all(userId, before, messageType ?? null, messageType ?? null, limit + 1);
       const page = rows.slice(0, limit);
       const more = rows.length > limit;
       return { items: page.map(itemOf), next: more ? (page.at(-1)?.generate_time ?? -1) : -1 };
@@ -122,21 +125,17 @@ export const messageCenterService: StudyService = {
       if (authorizedParticipant(context, request, reply, userId) === null) return reply;
       const { status, messageId } = request.query;
       if (status === undefined || !STATUSES.has(status)) {
-        return reply.code(400).send({ code: 400, message: "status must be READ, UNREAD or DELETED" });
+        return badRequest(reply, "status must be READ, UNREAD or DELETED", 400);
       }
       if (messageId !== undefined && !INTEGER_TEXT.test(messageId)) {
-        return reply.code(400).send({ code: 400, message: "messageId must be a whole number" });
+        return badRequest(reply, "messageId must be a whole number", 400);
       }
       // Without a message id the status applies to every message of the participant.
       const only = messageId === undefined ? null : Number(messageId);
       const changed =
         status === "DELETED"
-          ? db
-              .prepare("DELETE FROM message_center WHERE user_id = ? AND (? IS NULL OR message_id = ?)")
-              .run(userId, only, only)
-          : db
-              .prepare("UPDATE message_center SET status = ? WHERE user_id = ? AND (? IS NULL OR message_id = ?)")
-              .run(status, userId, only, only);
+          ? statements.remove.run(userId, only, only)
+          : statements.setStatus.run(status, userId, only, only);
       if (only !== null && changed.changes === 0) {
         return reply.code(404).send({ code: 404, message: "No such message for this participant" });
       }

@@ -4,14 +4,14 @@
 // carries may write, the known profile fields are checked by type, and the reply is the record.
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
-import type { StudyService } from "./index.ts";
 import { MESSAGE_CENTER_PREFIX } from "./message_center.ts";
-import { setUserRecord, userRecord } from "./participants.ts";
+import { participantTables, setUserRecord, userRecord } from "./participants.ts";
+import { badRequest, isObject, type Json } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 import { USER_API_PREFIX } from "./user_records.ts";
-
-type Json = Readonly<Record<string, unknown>>;
 
 const MAX_TEXT = 255;
 const BIRTH_MONTH = /^\d{4}-(0[1-9]|1[0-2])/;
@@ -33,10 +33,6 @@ const FIELDS: Readonly<Record<string, "text" | "integer" | "number">> = {
 };
 
 class BadProfile extends Error {}
-
-function isObject(value: unknown): value is Json {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
 
 /** The known fields of the body, checked; a null leaves the stored value as it is. */
 function fieldsOf(body: Json): Json {
@@ -61,44 +57,49 @@ function fieldsOf(body: Json): Json {
 
 /** Where a service keeps its copy of the profile. */
 interface ProfileStore {
+  /** Makes the store's tables and statements; the service's registration calls it. */
+  prepare(context: ServerContext): void;
   read(context: ServerContext, userId: string): Record<string, unknown> | null;
   write(context: ServerContext, userId: string, record: Json): void;
 }
 
-const studyStore: ProfileStore = { read: userRecord, write: setUserRecord };
+const studyStore: ProfileStore = { prepare: participantTables, read: userRecord, write: setUserRecord };
 
-function ensureKestrinTable(context: ServerContext): void {
-  context.db.exec(`CREATE TABLE IF NOT EXISTS kestrin_user_record (
+const kestrinTables = oncePerDatabase((db) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS kestrin_user_record (
     user_id TEXT PRIMARY KEY,
     record_json TEXT NOT NULL,
     updated_at INTEGER NOT NULL
   )`);
-}
+  return {
+    record: db.prepare<[string], { record_json: string }>(
+      "SELECT record_json FROM kestrin_user_record WHERE user_id = ?",
+    ),
+    put: db.prepare<[string, string, number]>(
+      "INSERT OR REPLACE INTO kestrin_user_record (user_id, record_json, updated_at) VALUES (?, ?, ?)",
+    ),
+  };
+});
 
 /** The watch brand's copy of the participant's profile, or null before one was written. */
 export function kestrinUserRecord(context: ServerContext, userId: string): Record<string, unknown> | null {
-  ensureKestrinTable(context);
-  const row = context.db
-    .prepare<[string], { record_json: string }>("SELECT record_json FROM kestrin_user_record WHERE user_id = ?")
-    .get(userId);
+  const row = kestrinTables(context).record.get(userId);
   return row ? (JSON.parse(row.record_json) as Record<string, unknown>) : null;
 }
 
 const kestrinStore: ProfileStore = {
+  prepare: kestrinTables,
   read: kestrinUserRecord,
   write(context, userId, record) {
-    ensureKestrinTable(context);
-    context.db
-      .prepare("INSERT OR REPLACE INTO kestrin_user_record (user_id, record_json, updated_at) VALUES (?, ?, ?)")
-      .run(userId, JSON.stringify({ ...record, userId }), context.clock.now());
+    kestrinTables(context).put.run(userId, JSON.stringify({ ...record, userId }), context.clock.now());
   },
 };
 
-function badRequest(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ code: "400", message });
-}
+/** The main API's refusal, with its code as text. */
+const refuse = (reply: FastifyReply, message: string) => badRequest(reply, message, "400");
 
 function registerProfileRoutes(app: FastifyInstance, context: ServerContext, store: ProfileStore): void {
+  store.prepare(context);
   observeRequests(app, context);
 
   // The checked fields go over what is stored, so a later form never drops an earlier one's. A
@@ -108,7 +109,7 @@ function registerProfileRoutes(app: FastifyInstance, context: ServerContext, sto
     try {
       fields = fieldsOf(body);
     } catch (error) {
-      if (error instanceof BadProfile) return badRequest(reply, error.message);
+      if (error instanceof BadProfile) return refuse(reply, error.message);
       throw error;
     }
     const stored = store.read(context, userId);
@@ -125,8 +126,8 @@ function registerProfileRoutes(app: FastifyInstance, context: ServerContext, sto
 
   app.post("/users", async (request, reply) => {
     const body = request.body;
-    if (!isObject(body)) return badRequest(reply, "The body is a profile object");
-    if (body.userId !== undefined && typeof body.userId !== "string") return badRequest(reply, '"userId" is a text');
+    if (!isObject(body)) return refuse(reply, "The body is a profile object");
+    if (body.userId !== undefined && typeof body.userId !== "string") return refuse(reply, '"userId" is a text');
     const userId = authorizedParticipant(context, request, reply, body.userId);
     if (userId === null) return reply;
     return write(reply, userId, body);
@@ -136,8 +137,8 @@ function registerProfileRoutes(app: FastifyInstance, context: ServerContext, sto
     const { userId } = request.params;
     if (authorizedParticipant(context, request, reply, userId) === null) return reply;
     const body = request.body;
-    if (!isObject(body)) return badRequest(reply, "The body is a profile object");
-    if (body.userId !== undefined && body.userId !== userId) return badRequest(reply, '"userId" names another record');
+    if (!isObject(body)) return refuse(reply, "The body is a profile object");
+    if (body.userId !== undefined && body.userId !== userId) return refuse(reply, '"userId" names another record');
     return write(reply, userId, body);
   });
 }

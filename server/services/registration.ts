@@ -3,21 +3,22 @@
 // with status 200 and its reason under "error", as the app's form reply expects; a wrong
 // password and an unknown e-mail give the same answer, and so does a reset request.
 import { randomBytes } from "node:crypto";
-import type { ServerContext } from "../context.ts";
+import { oncePerDatabase } from "../statements.ts";
 import { issueAccessCode } from "./account.ts";
 import { parseFormBodies } from "./form_body.ts";
-import type { StudyService } from "./index.ts";
 import {
   checkPassword,
   clearFailedSignIns,
   createParticipant,
   EMAIL_PATTERN,
-  ensureParticipantTables,
   PASSWORD_PATTERN,
   ParticipantExistsError,
   participantByEmail,
+  participantTables,
   recordFailedSignIn,
 } from "./participants.ts";
+import { badRequest } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
 export const REGISTRATION_PREFIX = "/cloud/user";
@@ -31,25 +32,30 @@ type EmailRoute = { Params: { email: string }; Body: Form };
 
 const filled = (value: unknown): value is string => typeof value === "string" && value !== "";
 
-function ensureTables(context: ServerContext): void {
-  ensureParticipantTables(context);
-  context.db.exec(`CREATE TABLE IF NOT EXISTS password_reset_request (
+const resetTables = oncePerDatabase((db) => {
+  db.exec(`CREATE TABLE IF NOT EXISTS password_reset_request (
     user_id TEXT NOT NULL,
     requested_at INTEGER NOT NULL
   )`);
-}
+  return {
+    insertReset: db.prepare<[string, number]>(
+      "INSERT INTO password_reset_request (user_id, requested_at) VALUES (?, ?)",
+    ),
+  };
+});
 
 export const registrationService: StudyService = {
   prefix: REGISTRATION_PREFIX,
   register(app, context) {
-    ensureTables(context);
+    participantTables(context);
+    const { insertReset } = resetTables(context);
     observeRequests(app, context);
     parseFormBodies(app);
 
     app.post<EmailRoute>("/registrations/:email/tokens", async (request, reply) => {
       const form = request.body ?? {};
       if (!filled(form.password) || !filled(form.client_id) || !filled(form.redirect_uri)) {
-        return reply.code(400).send({ code: 400, message: "password, client_id and redirect_uri are required" });
+        return badRequest(reply, "password, client_id and redirect_uri are required", 400);
       }
       const state = form.state ?? null;
       const participant = participantByEmail(context, request.params.email);
@@ -85,10 +91,10 @@ export const registrationService: StudyService = {
       const form = request.body ?? {};
       const email = request.params.email;
       if (!EMAIL_PATTERN.test(email) || email.length > 64) {
-        return reply.code(400).send({ code: 400, message: "The e-mail address is not valid" });
+        return badRequest(reply, "The e-mail address is not valid", 400);
       }
       if (!filled(form.password) || !PASSWORD_PATTERN.test(form.password)) {
-        return reply.code(400).send({ code: 400, message: "The password does not meet the rules" });
+        return badRequest(reply, "The password does not meet the rules", 400);
       }
       const countryCode = form.country_code === "CN" ? "CN" : "NO";
       try {
@@ -111,9 +117,7 @@ export const registrationService: StudyService = {
         const participant = participantByEmail(context, request.params.email);
         // The recovery mail itself is not sent here; the request is kept as the mail would be.
         if (participant !== null) {
-          context.db
-            .prepare("INSERT INTO password_reset_request (user_id, requested_at) VALUES (?, ?)")
-            .run(participant.userId, context.clock.now());
+          insertReset.run(participant.userId, context.clock.now());
         }
         return reply.type("text/plain").send("If the address belongs to an account, a recovery mail is on its way.");
       },

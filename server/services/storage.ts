@@ -5,19 +5,19 @@
 import { createHmac, randomBytes, timingSafeEqual } from "node:crypto";
 import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context.ts";
-import type { StudyService } from "./index.ts";
+import { oncePerDatabase } from "../statements.ts";
+import { STORED_OBJECT_BYTES } from "./body_limits.ts";
 import { isLoopback } from "./loopback.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
 export const STORAGE_PREFIX = "/cloud/storage";
 const BUCKET = "tarnis";
-/** The largest object the storage takes. */
-export const MAX_OBJECT_BYTES = 10 * 1024 * 1024;
 
 type SignedMethod = "GET" | "PUT";
 
-function ensureTables(context: ServerContext): void {
-  context.db.exec(`
+const storageTables = oncePerDatabase((db) => {
+  db.exec(`
     CREATE TABLE IF NOT EXISTS storage_key (
       id INTEGER PRIMARY KEY CHECK (id = 1),
       secret BLOB NOT NULL
@@ -28,37 +28,41 @@ function ensureTables(context: ServerContext): void {
       stored_at INTEGER NOT NULL
     );
   `);
-}
-
-// Kept in the database, so addresses handed out stay valid across a restart until they expire.
-function signingKey(context: ServerContext): Buffer {
-  ensureTables(context);
-  context.db.prepare("INSERT OR IGNORE INTO storage_key (id, secret) VALUES (1, ?)").run(randomBytes(32));
-  const row = context.db.prepare("SELECT secret FROM storage_key WHERE id = 1").get() as { secret: Buffer };
-  return row.secret;
-}
+  // Kept in the database, so addresses handed out stay valid across a restart until they expire.
+  db.prepare("INSERT OR IGNORE INTO storage_key (id, secret) VALUES (1, ?)").run(randomBytes(32));
+  const { secret } = db.prepare("SELECT secret FROM storage_key WHERE id = 1").get() as { secret: Buffer };
+  return {
+    secret,
+    put: db.prepare<[string, Buffer, number]>(
+      "INSERT OR REPLACE INTO storage_object (object_name, bytes, stored_at) VALUES (?, ?, ?)",
+    ),
+    get: db.prepare<[string], { bytes: Buffer }>("SELECT bytes FROM storage_object WHERE object_name = ?"),
+    exists: db.prepare<[string], { found: number }>("SELECT 1 AS found FROM storage_object WHERE object_name = ?"),
+    drop: db.prepare<[string]>("DELETE FROM storage_object WHERE object_name = ?"),
+  };
+});
 
 function signatureOf(context: ServerContext, method: SignedMethod, objectName: string, expires: number): string {
-  return createHmac("sha256", signingKey(context)).update(`${method}\n${objectName}\n${expires}`).digest("base64url");
+  return createHmac("sha256", storageTables(context).secret)
+    .update(`${method}\n${objectName}\n${expires}`)
+    .digest("base64url");
 }
 
-/** A signed URL for `method` on the object, valid for `ttlMs`, on the origin the app reached the server at. */
-export function signedStorageUrl(
-  context: ServerContext,
-  origin: string,
-  method: SignedMethod,
-  objectName: string,
-  ttlMs: number,
-): string {
+/** A signed URL for `method` on the object, valid for `ttlMs`, on the server's public origin. */
+export function signedStorageUrl(context: ServerContext, method: SignedMethod, objectName: string, ttlMs: number) {
   const expires = context.clock.now() + ttlMs;
   const signature = signatureOf(context, method, objectName, expires);
-  return `${origin}${STORAGE_PREFIX}/${BUCKET}/${encodeURIComponent(objectName)}?expires=${expires}&signature=${signature}`;
+  return `${context.publicOrigin()}${STORAGE_PREFIX}/${BUCKET}/${encodeURIComponent(objectName)}?expires=${expires}&signature=${signature}`;
 }
 
 /** True when an object of that name has been put. */
 export function storedObjectExists(context: ServerContext, objectName: string): boolean {
-  ensureTables(context);
-  return context.db.prepare("SELECT 1 FROM storage_object WHERE object_name = ?").get(objectName) !== undefined;
+  return storageTables(context).exists.get(objectName) !== undefined;
+}
+
+/** Removes the object of that name, if there is one. */
+export function dropStoredObject(context: ServerContext, objectName: string): void {
+  storageTables(context).drop.run(objectName);
 }
 
 function signatureIsValid(
@@ -83,7 +87,7 @@ type ObjectRoute = { Params: { objectName: string }; Querystring: Record<string,
 export const storageService: StudyService = {
   prefix: STORAGE_PREFIX,
   register(app: FastifyInstance, context: ServerContext) {
-    ensureTables(context);
+    const { put, get } = storageTables(context);
     // Recorded first, so a test sees the headers as they arrived.
     observeRequests(app, context);
     app.addHook("onRequest", async (request, reply) => {
@@ -93,16 +97,11 @@ export const storageService: StudyService = {
     });
     // An object is whatever bytes were put, in any content type.
     app.removeAllContentTypeParsers();
-    app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: MAX_OBJECT_BYTES }, (_request, body, done) =>
+    app.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: STORED_OBJECT_BYTES }, (_request, body, done) =>
       done(null, body),
     );
 
-    const put = context.db.prepare(
-      "INSERT OR REPLACE INTO storage_object (object_name, bytes, stored_at) VALUES (?, ?, ?)",
-    );
-    const get = context.db.prepare("SELECT bytes FROM storage_object WHERE object_name = ?");
-
-    app.put<ObjectRoute>(`/${BUCKET}/:objectName`, { bodyLimit: MAX_OBJECT_BYTES }, async (request, reply) => {
+    app.put<ObjectRoute>(`/${BUCKET}/:objectName`, { bodyLimit: STORED_OBJECT_BYTES }, async (request, reply) => {
       const { objectName } = request.params;
       if (!signatureIsValid(context, "PUT", objectName, request.query)) {
         return refuse(reply, 403, "The signature does not match or has expired");
@@ -117,7 +116,7 @@ export const storageService: StudyService = {
       if (!signatureIsValid(context, "GET", objectName, request.query)) {
         return refuse(reply, 403, "The signature does not match or has expired");
       }
-      const row = get.get(objectName) as { bytes: Buffer } | undefined;
+      const row = get.get(objectName);
       if (!row) return refuse(reply, 404, "No such object");
       return reply.type("application/zip").send(row.bytes);
     });

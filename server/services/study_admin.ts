@@ -1,22 +1,20 @@
 // What the study team does outside the app, for tests and the demo: register a participant (with
-// or without a profile, activated or not) and let a staff member ask to follow one. Answers
-// clients on this machine only.
-import type { FastifyReply } from "fastify";
+// or without a profile, activated or not) and let a staff member ask to follow one, named by user
+// id or by e-mail (`npm run activate`). Answers clients on this machine only.
 import { DEMO_STAFF } from "../seed.ts";
-import type { StudyService } from "./index.ts";
 import { isLoopback } from "./loopback.ts";
-import { createParticipant, EMAIL_PATTERN, ParticipantExistsError, participantById } from "./participants.ts";
+import {
+  createParticipant,
+  EMAIL_PATTERN,
+  ParticipantExistsError,
+  participantByEmail,
+  participantById,
+} from "./participants.ts";
+import { badRequest, isObject } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { followParticipant, putStaffMember, sendFollowRequest, staffMember } from "./study_staff.ts";
 
 export const STUDY_ADMIN_PREFIX = "/cloud/study-admin";
-
-function isObject(value: unknown): value is Readonly<Record<string, unknown>> {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-function badRequest(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ message });
-}
 
 export const studyAdminService: StudyService = {
   prefix: STUDY_ADMIN_PREFIX,
@@ -47,16 +45,25 @@ export const studyAdminService: StudyService = {
       }
     });
 
-    // {"userId", "staffId"?: the demo staff member by default}
+    // {"userId" or "email": the participant, "staffId"?: the demo staff member by default}
     app.post("/staff-follow-requests", async (request, reply) => {
       const body = request.body;
-      if (!isObject(body) || typeof body.userId !== "string") return badRequest(reply, "userId is required");
+      if (!isObject(body)) return badRequest(reply, "The body is a JSON object");
+      const { userId, email } = body;
+      if (typeof userId !== "string" && typeof email !== "string") {
+        return badRequest(reply, "userId or email is required");
+      }
       const staffId = body.staffId ?? DEMO_STAFF.staffId;
       if (typeof staffId !== "number" || staffMember(context, staffId) === null) {
         return badRequest(reply, "staffId names no staff member");
       }
-      if (participantById(context, body.userId) === null) return badRequest(reply, "userId names no participant");
-      return reply.code(201).send({ messageId: sendFollowRequest(context, staffId, body.userId) });
+      const participant =
+        typeof userId === "string" ? participantById(context, userId) : participantByEmail(context, email as string);
+      if (participant === null) {
+        return badRequest(reply, `${typeof userId === "string" ? "userId" : "email"} names no participant`);
+      }
+      const messageId = sendFollowRequest(context, staffId, participant.userId);
+      return reply.code(201).send({ messageId, userId: participant.userId });
     });
   },
 };

@@ -3,17 +3,17 @@
 // message in the participant's message centre) and its acceptance, and the participant's study
 // notice settings.
 import type { ServerContext } from "../context.ts";
+import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
 import { parseFormBodies } from "./form_body.ts";
-import type { StudyService } from "./index.ts";
 import { addMessage, messagesOf } from "./message_center.ts";
+import { badRequest, INTEGER_TEXT } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
 export const STUDY_PREFIX = "/cloud/study";
 
 export const DOC_FOLLOW_USER = "DOC_FOLLOW_USER";
-
-const INTEGER_TEXT = /^-?\d+$/;
 
 export interface StaffMember {
   /** The staff member's id at the cloud ("qeltoId"). */
@@ -23,8 +23,8 @@ export interface StaffMember {
   readonly orgId: number;
 }
 
-export function ensureStaffTables(context: ServerContext): void {
-  context.db.exec(`
+export const staffTables = oncePerDatabase((db) => {
+  db.exec(`
     CREATE TABLE IF NOT EXISTS study_staff (
       staff_id INTEGER PRIMARY KEY,
       name TEXT NOT NULL,
@@ -42,42 +42,46 @@ export function ensureStaffTables(context: ServerContext): void {
       config_json TEXT NOT NULL
     );
   `);
-}
+  return {
+    putStaff: db.prepare<[number, string, string | null, number]>(
+      "INSERT OR REPLACE INTO study_staff (staff_id, name, icon_avatar, org_id) VALUES (?, ?, ?, ?)",
+    ),
+    staff: db.prepare<[number], { staff_id: number; name: string; icon_avatar: string | null; org_id: number }>(
+      "SELECT * FROM study_staff WHERE staff_id = ?",
+    ),
+    follow: db.prepare<[number, string, number]>(
+      "INSERT OR IGNORE INTO staff_participant (staff_id, user_id, since) VALUES (?, ?, ?)",
+    ),
+    firstStaff: db.prepare<[string], { staff_id: number }>(
+      "SELECT staff_id FROM staff_participant WHERE user_id = ? ORDER BY since, staff_id LIMIT 1",
+    ),
+    putNoticeConfig: db.prepare<[string, string]>(
+      "INSERT OR REPLACE INTO study_notice_config (user_id, config_json) VALUES (?, ?)",
+    ),
+    noticeConfig: db.prepare<[string], { config_json: string }>(
+      "SELECT config_json FROM study_notice_config WHERE user_id = ?",
+    ),
+  };
+});
 
 /** Adds a staff member, or updates the one with the same id. */
 export function putStaffMember(context: ServerContext, staff: StaffMember): void {
-  ensureStaffTables(context);
-  context.db
-    .prepare("INSERT OR REPLACE INTO study_staff (staff_id, name, icon_avatar, org_id) VALUES (?, ?, ?, ?)")
-    .run(staff.staffId, staff.name, staff.iconAvatar, staff.orgId);
+  staffTables(context).putStaff.run(staff.staffId, staff.name, staff.iconAvatar, staff.orgId);
 }
 
 export function staffMember(context: ServerContext, staffId: number): StaffMember | null {
-  ensureStaffTables(context);
-  const row = context.db
-    .prepare<[number], { staff_id: number; name: string; icon_avatar: string | null; org_id: number }>(
-      "SELECT * FROM study_staff WHERE staff_id = ?",
-    )
-    .get(staffId);
+  const row = staffTables(context).staff.get(staffId);
   return row ? { staffId: row.staff_id, name: row.name, iconAvatar: row.icon_avatar, orgId: row.org_id } : null;
 }
 
 /** The staff member follows the participant from now on: the participant is activated. */
 export function followParticipant(context: ServerContext, staffId: number, userId: string): void {
-  ensureStaffTables(context);
-  context.db
-    .prepare("INSERT OR IGNORE INTO staff_participant (staff_id, user_id, since) VALUES (?, ?, ?)")
-    .run(staffId, userId, context.clock.now());
+  staffTables(context).follow.run(staffId, userId, context.clock.now());
 }
 
 /** The first staff member who follows the participant, or null. */
 export function firstStaffOf(context: ServerContext, userId: string): StaffMember | null {
-  ensureStaffTables(context);
-  const row = context.db
-    .prepare<[string], { staff_id: number }>(
-      "SELECT staff_id FROM staff_participant WHERE user_id = ? ORDER BY since, staff_id LIMIT 1",
-    )
-    .get(userId);
+  const row = staffTables(context).firstStaff.get(userId);
   return row ? staffMember(context, row.staff_id) : null;
 }
 
@@ -103,10 +107,7 @@ export function setStudyNoticeConfig(
   userId: string,
   config: Readonly<Record<string, unknown>>,
 ): void {
-  ensureStaffTables(context);
-  context.db
-    .prepare("INSERT OR REPLACE INTO study_notice_config (user_id, config_json) VALUES (?, ?)")
-    .run(userId, JSON.stringify(config));
+  staffTables(context).putNoticeConfig.run(userId, JSON.stringify(config));
 }
 
 type CallbackRoute = {
@@ -117,7 +118,7 @@ type CallbackRoute = {
 export const studyStaffService: StudyService = {
   prefix: STUDY_PREFIX,
   register(app, context) {
-    ensureStaffTables(context);
+    const { noticeConfig } = staffTables(context);
     observeRequests(app, context);
     parseFormBodies(app);
 
@@ -140,7 +141,7 @@ export const studyStaffService: StudyService = {
       if (authorizedParticipant(context, request, reply, patientId) === null) return reply;
       const { orgId, createTime } = request.query;
       if (![doctorId, orgId, createTime].every((value) => INTEGER_TEXT.test(value ?? ""))) {
-        return reply.code(400).send({ code: 400, message: "doctorId, orgId and createTime must be whole numbers" });
+        return badRequest(reply, "doctorId, orgId and createTime must be whole numbers", 400);
       }
       // Only a follow request the staff member actually sent can be accepted.
       const pending = messagesOf(context, patientId, DOC_FOLLOW_USER).some((message) => {
@@ -160,9 +161,7 @@ export const studyStaffService: StudyService = {
     app.get<{ Params: { userId: string } }>("/saas/user/:userId/config/data/notice", async (request, reply) => {
       const { userId } = request.params;
       if (authorizedParticipant(context, request, reply, userId) === null) return reply;
-      const row = context.db
-        .prepare<[string], { config_json: string }>("SELECT config_json FROM study_notice_config WHERE user_id = ?")
-        .get(userId);
+      const row = noticeConfig.get(userId);
       return row ? (JSON.parse(row.config_json) as unknown) : {};
     });
   },

@@ -4,8 +4,10 @@
 import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
-import type { StudyService } from "./index.ts";
+import { STORED_OBJECT_BYTES } from "./body_limits.ts";
 import { isLoopback } from "./loopback.ts";
+import { badRequest, isObject } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 
 export const TEST_CONTROL_PREFIX = "/cloud/test-control";
 
@@ -114,8 +116,8 @@ function headersAsSent(raw: readonly string[]): Record<string, string> {
 }
 
 function parseFailure(body: unknown): FailureSwitch | string {
-  if (body === null || typeof body !== "object") return "the failure switch is a JSON object";
-  const { path, mode, status, body: replyBody, contentType } = body as Record<string, unknown>;
+  if (!isObject(body)) return "the failure switch is a JSON object";
+  const { path, mode, status, body: replyBody, contentType } = body;
   if (typeof path !== "string" || !path.startsWith("/cloud/") || isControlPath(path)) {
     return "path must be a service path under /cloud/ outside the test controls";
   }
@@ -148,9 +150,10 @@ export const testControlService: StudyService = {
       controls.requests.length = 0;
       return reply.code(204).send();
     });
-    app.put("/failures", async (request, reply) => {
+    // A failure reply may stand in for any reply, the largest stored object too.
+    app.put("/failures", { bodyLimit: STORED_OBJECT_BYTES }, async (request, reply) => {
       const failure = parseFailure(request.body);
-      if (typeof failure === "string") return reply.code(400).send({ message: failure });
+      if (typeof failure === "string") return badRequest(reply, failure);
       controls.failures.set(failure.path, failure);
       return reply.code(204).send();
     });
@@ -168,8 +171,11 @@ export const testControlService: StudyService = {
         if (request.headers["content-type"] === "") delete request.headers["content-type"];
       });
       echo.removeAllContentTypeParsers();
-      echo.addContentTypeParser("*", { parseAs: "buffer" }, (_request, body, done) => done(null, body));
-      echo.all("/echo/*", async (request) => {
+      echo.addContentTypeParser("*", { parseAs: "buffer", bodyLimit: STORED_OBJECT_BYTES }, (_request, body, done) =>
+        done(null, body),
+      );
+      // It stands in for the storage as well, so it takes what the storage takes.
+      echo.all("/echo/*", { bodyLimit: STORED_OBJECT_BYTES }, async (request) => {
         const body = request.body instanceof Buffer ? request.body : null;
         return {
           method: request.method,

@@ -2,11 +2,12 @@
 // cloud, such as the watch settings under "qelto.sevra.settings". A write sets the names it
 // brings and leaves the others; a read gives one name, or in range mode every name under a
 // prefix, each value as text.
-import type { FastifyReply } from "fastify";
 import type { ServerContext } from "../context.ts";
+import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
-import type { StudyService } from "./index.ts";
-import { ensureParticipantTables } from "./participants.ts";
+import { participantTables } from "./participants.ts";
+import { badRequest } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 import { USER_API_PREFIX } from "./user_records.ts";
 
@@ -14,9 +15,8 @@ const MAX_PROPERTIES = 50;
 const MAX_NAME_LENGTH = 200;
 const MAX_VALUE_LENGTH = 4000;
 
-function ensureTables(context: ServerContext): void {
-  ensureParticipantTables(context);
-  context.db.exec(`
+const propertyTables = oncePerDatabase((db) => {
+  db.exec(`
     CREATE TABLE IF NOT EXISTS user_property (
       user_id TEXT NOT NULL REFERENCES participant (user_id),
       name TEXT NOT NULL,
@@ -25,6 +25,27 @@ function ensureTables(context: ServerContext): void {
       PRIMARY KEY (user_id, name)
     );
   `);
+  const upsert = db.prepare<[string, string, string, number]>(
+    `INSERT INTO user_property (user_id, name, value_json, updated_at) VALUES (?, ?, ?, ?)
+     ON CONFLICT (user_id, name) DO UPDATE SET value_json = excluded.value_json, updated_at = excluded.updated_at`,
+  );
+  return {
+    named: db.prepare<[string, string], PropertyRow>(
+      "SELECT name, value_json FROM user_property WHERE user_id = ? AND name = ?",
+    ),
+    underPrefix: db.prepare<[string, string, string, string], PropertyRow>(
+      // A prefix match by comparison, so "%" and "_" in a name match only themselves.
+      "SELECT name, value_json FROM user_property WHERE user_id = ? AND (name = ? OR substr(name, 1, length(?) + 1) = ? || '.') ORDER BY name",
+    ),
+    write: db.transaction((userId: string, properties: Properties, now: number) => {
+      for (const [name, value] of Object.entries(properties)) upsert.run(userId, name, JSON.stringify(value), now);
+    }),
+  };
+});
+
+interface PropertyRow {
+  name: string;
+  value_json: string;
 }
 
 /** A stored value as the cloud gives it back: texts as they are, anything else as JSON. */
@@ -35,19 +56,8 @@ function valueText(valueJson: string): string {
 
 /** The participant's properties named `name`, or in range mode those under the prefix `name`. */
 export function userProperties(context: ServerContext, userId: string, name: string, range: boolean) {
-  ensureTables(context);
-  const rows = range
-    ? context.db
-        .prepare<[string, string, string, string], { name: string; value_json: string }>(
-          // A prefix match by comparison, so "%" and "_" in a name match only themselves.
-          "SELECT name, value_json FROM user_property WHERE user_id = ? AND (name = ? OR substr(name, 1, length(?) + 1) = ? || '.') ORDER BY name",
-        )
-        .all(userId, name, name, name)
-    : context.db
-        .prepare<[string, string], { name: string; value_json: string }>(
-          "SELECT name, value_json FROM user_property WHERE user_id = ? AND name = ?",
-        )
-        .all(userId, name);
+  const statements = propertyTables(context);
+  const rows = range ? statements.underPrefix.all(userId, name, name, name) : statements.named.all(userId, name);
   return Object.fromEntries(rows.map((row) => [row.name, valueText(row.value_json)]));
 }
 
@@ -68,10 +78,6 @@ function parseProperties(body: unknown): Properties | string {
   return properties as Properties;
 }
 
-function badRequest(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ code: "400", message });
-}
-
 type PropertiesRoute = {
   Params: { userId: string };
   Querystring: { propertyName?: string; mode?: string };
@@ -80,22 +86,16 @@ type PropertiesRoute = {
 export const userPropertyService: StudyService = {
   prefix: USER_API_PREFIX,
   register(app, context) {
-    ensureTables(context);
+    participantTables(context);
+    const { write } = propertyTables(context);
     observeRequests(app, context);
 
     app.post<PropertiesRoute>("/users/:userId/properties", async (request, reply) => {
       const { userId } = request.params;
       if (authorizedParticipant(context, request, reply, userId) === null) return reply;
       const properties = parseProperties(request.body);
-      if (typeof properties === "string") return badRequest(reply, properties);
-      const now = context.clock.now();
-      const upsert = context.db.prepare(
-        `INSERT INTO user_property (user_id, name, value_json, updated_at) VALUES (?, ?, ?, ?)
-         ON CONFLICT (user_id, name) DO UPDATE SET value_json = excluded.value_json, updated_at = excluded.updated_at`,
-      );
-      context.db.transaction(() => {
-        for (const [name, value] of Object.entries(properties)) upsert.run(userId, name, JSON.stringify(value), now);
-      })();
+      if (typeof properties === "string") return badRequest(reply, properties, "400");
+      write(userId, properties, context.clock.now());
       return { code: 0, message: "success" };
     });
 
@@ -103,7 +103,8 @@ export const userPropertyService: StudyService = {
       const { userId } = request.params;
       if (authorizedParticipant(context, request, reply, userId) === null) return reply;
       const { propertyName, mode } = request.query;
-      if (typeof propertyName !== "string" || propertyName === "") return badRequest(reply, "propertyName is required");
+      if (typeof propertyName !== "string" || propertyName === "")
+        return badRequest(reply, "propertyName is required", "400");
       return userProperties(context, userId, propertyName, mode === "RANGE");
     });
   },

@@ -1,10 +1,11 @@
 // The participant's user record and the reading and removal of user events on the main cloud API.
 // The record is the profile the app caches; "-2001" says there is none yet. Events are typed
 // records with a time stamp; their own fields are given back as text, as the cloud does.
-import type { FastifyReply } from "fastify";
 import { authorizedParticipant } from "./account.ts";
-import type { StudyService } from "./index.ts";
-import { userRecord } from "./participants.ts";
+import { userEventTables } from "./health_vita.ts";
+import { participantTables, userRecord } from "./participants.ts";
+import { badRequest, integerOf, type Json } from "./request_guards.ts";
+import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
 /** The main cloud API: the app's shared client has it as its base. */
@@ -13,22 +14,9 @@ export const USER_API_PREFIX = "/cloud/api";
 /** The user service's code for a participant who has no profile yet. */
 export const NO_PROFILE_CODE = "-2001";
 
-const INTEGER_TEXT = /^-?\d+$/;
 const MAX_EVENTS = 100;
 // Keys every event carries; everything else is the event's own.
 const EVENT_KEYS = new Set(["eventType", "timestamp", "userId"]);
-
-type Json = Readonly<Record<string, unknown>>;
-
-function badRequest(reply: FastifyReply, message: string) {
-  return reply.code(400).send({ code: "400", message });
-}
-
-function integerOf(text: string | undefined): number | null {
-  if (text === undefined || !INTEGER_TEXT.test(text)) return null;
-  const value = Number(text);
-  return Number.isSafeInteger(value) ? value : null;
-}
 
 /** An event as the cloud gives it back: its own fields as text. */
 function eventOf(userId: string, body: string): Json {
@@ -50,8 +38,9 @@ type RemoveRoute = { Params: { userId: string; eventType: string }; Querystring:
 export const userRecordService: StudyService = {
   prefix: USER_API_PREFIX,
   register(app, context) {
+    participantTables(context);
+    const events = userEventTables(context);
     observeRequests(app, context);
-    const { db } = context;
 
     app.get<UserRoute>("/users/:userId", async (request, reply) => {
       const { userId } = request.params;
@@ -70,19 +59,11 @@ export const userRecordService: StudyService = {
       const from = integerOf(fromText);
       const to = integerOf(toText);
       if (from === null || to === null || typeof eventType !== "string" || eventType === "") {
-        return badRequest(reply, "from, to and eventType are required");
+        return badRequest(reply, "from, to and eventType are required", "400");
       }
       const limit = Math.min(MAX_EVENTS, Math.max(1, integerOf(limitText) ?? MAX_EVENTS));
-      // The order is one of two fixed texts, never taken from the query.
-      const order = reverse === "true" ? "DESC" : "ASC";
-      const rows = db
-        .prepare<[string, string, number, number, number], { body: string }>(
-          `SELECT body FROM user_event
-           WHERE user_id = ? AND event_type = ?
-             AND json_extract(body, '$.timestamp') >= ? AND json_extract(body, '$.timestamp') < ?
-           ORDER BY json_extract(body, '$.timestamp') ${order}, id ${order} LIMIT ?`,
-        )
-        .all(userId, eventType, from, to, limit);
+      const query = reverse === "true" ? events.eventsNewestFirst : events.eventsOldestFirst;
+      const rows = query.all(userId, eventType, from, to, limit);
       return { items: rows.map((row) => eventOf(userId, row.body)) };
     });
 
@@ -90,12 +71,8 @@ export const userRecordService: StudyService = {
       const { userId, eventType } = request.params;
       if (authorizedParticipant(context, request, reply, userId) === null) return reply;
       const timestamp = integerOf(request.query.timestamp);
-      if (timestamp === null) return badRequest(reply, "timestamp must be a whole number");
-      const removed = db
-        .prepare(
-          "DELETE FROM user_event WHERE user_id = ? AND event_type = ? AND json_extract(body, '$.timestamp') = ?",
-        )
-        .run(userId, eventType, timestamp);
+      if (timestamp === null) return badRequest(reply, "timestamp must be a whole number", "400");
+      const removed = events.removeEvents.run(userId, eventType, timestamp);
       if (removed.changes === 0) return reply.code(404).send({ code: "404", message: "No such event" });
       return {};
     });

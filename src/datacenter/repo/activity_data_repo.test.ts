@@ -216,7 +216,9 @@ describe("receiving a watch sync", () => {
       span(0, 1440, { steps: 5 }).filter((m) => m.minuteIndex < 600 || m.minuteIndex >= 610),
     );
     expect((await row("2021-03-10"))?.hasSync).toBe(true);
-    expect(uploads()).toHaveLength(2);
+    // The study server keeps only the day's latest upload; the requests show both posts.
+    expect(await posts()).toHaveLength(2);
+    expect(uploads()).toHaveLength(1);
     expect(cloudDay("2021-03-10")?.merged_raw_data).toBe((await row("2021-03-10"))?.mergedRawData);
   });
 
