@@ -20,6 +20,8 @@ export interface StudyServerUnderTest {
   signIn(userId: string | null): string | null;
   /** Sets a failure reply for requests under `path` ("status", "hang" or "wrong_shape"). */
   failWith(failure: { path: string; mode: string; status?: number; body?: unknown }): Promise<void>;
+  /** Removes every failure reply: the server answers as usual again. */
+  clearFailures(): Promise<void>;
   /** Method and URL (path and query) of the requests the health service received, oldest first. */
   requests(): Promise<{ method: string; url: string }[]>;
   close(): Promise<void>;
@@ -68,6 +70,10 @@ export async function startStudyServer(options: StudyServerOptions = {}): Promis
         body: JSON.stringify(failure),
       });
       if (!reply.ok) throw new Error(`The failure switch was refused: ${await reply.text()}`);
+    },
+    async clearFailures() {
+      const reply = await fetch(`${control}/failures`, { method: "DELETE" });
+      if (!reply.ok) throw new Error(`The failure switches were not cleared: ${await reply.text()}`);
     },
     async requests() {
       const reply = (await (await fetch(`${control}/requests`)).json()) as {

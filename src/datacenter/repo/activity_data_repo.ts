@@ -40,6 +40,12 @@ const PREFIX = "DATA_CENTER ActivityDataRepoImpl: ";
 
 const shown = (date: Date | null): string => (date === null ? "null" : localDateTimeText(date));
 
+/** The one error line of a failed upload: which days stay unsynced until the next upload. */
+function uploadFailed(rows: readonly ActivityDataEntity[]): void {
+  const days = rows.map((row) => row.date ?? "null").join(", ");
+  Logcat.error(`${PREFIX} the upload of the activity days ${days} failed; they stay unsynced`);
+}
+
 function requireDay(text: string): Date {
   const day = parseDayText(text);
   if (day === null) throw new RangeError(`Not a day text yyyy-MM-dd: ${JSON.stringify(text)}`);
@@ -192,6 +198,7 @@ export class ActivityDataRepoImpl extends ActivityDataRepo {
     );
     if (!record || !(await this.postDeviceDataToServer(userId, options.deviceType, record))) {
       Logcat.warning(`${PREFIX} start upload device data failed here !!!`);
+      uploadFailed(rows);
       return true;
     }
     Logcat.debug(`${PREFIX} start upload device data success here !!! Start update database sync status: hassync=true`);
@@ -212,7 +219,10 @@ export class ActivityDataRepoImpl extends ActivityDataRepo {
     }
     Logcat.warning(`${PREFIX}  has data to be synchronized, data size is >>${rows.length}`);
     const record = this._getUploadDeviceData(rows, options.deviceId, options.lastActivitySyncedTimeStamp);
-    if (!record || !(await this.postDeviceDataToServer(userId, options.deviceType, record))) return;
+    if (!record || !(await this.postDeviceDataToServer(userId, options.deviceType, record))) {
+      uploadFailed(rows);
+      return;
+    }
     Logcat.warning(`${PREFIX}  has data has ynchronized, and data hasSync status will be change true.`);
     await this._updateActivityDataSyncStatusTrue(rows);
   }

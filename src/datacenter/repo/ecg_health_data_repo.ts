@@ -13,7 +13,7 @@ import { EcgV2AlgoApi } from "../../algorithm/api/ecg_v2_algo_api.ts";
 import type { EcgSmoothHistoryResult } from "../../algorithm/model/ecg_smooth_history_result.ts";
 import { errorText } from "../../logcat/error_text.ts";
 import { Logcat } from "../../logcat/logcat.ts";
-import { addCalendarDays, parseDayText } from "../../platform/clock/calendar.ts";
+import { addCalendarDays, localDateTimeText, parseDayText } from "../../platform/clock/calendar.ts";
 import { runDetached } from "../../platform/uncaught.ts";
 import { DownloadEcgHealthDataEntity, UploadEcgHealthDataEntity } from "../api/ecg_health_data_records.ts";
 import type { EcgHealthDataWebApi } from "../api/ecg_health_data_web_api.ts";
@@ -197,12 +197,18 @@ export class EcgHealthDataRepoImpl extends EcgHealthDataRepo {
     });
     await this._whilePosting(userId, time, async () => {
       await this._dao.insertEcg(row);
-      if (!uploaded || !upload) return;
+      if (!uploaded || !upload) {
+        uploadFailed(time, "archive");
+        return;
+      }
       const posted = await this.postEcgHealthDataToServer(
         userId,
         new UploadEcgHealthDataEntity(record, uploaded.objectName),
       );
-      if (!posted) return;
+      if (!posted) {
+        uploadFailed(time, "record");
+        return;
+      }
       // Only the status, and only while the row is unsynced: a deletion meanwhile stays.
       await this._dao.markEcgSyncedIfUnsynced(userId, time);
       await DataCenterFileUtils.deleteFile(upload[0]);
@@ -402,13 +408,17 @@ export class EcgHealthDataRepoImpl extends EcgHealthDataRepo {
       });
       const uploaded = upload?.[1];
       // Left unsynced: the next sync tries the archive again.
-      if (!uploaded?.objectName || !uploaded.putURI) return;
+      if (!uploaded?.objectName || !uploaded.putURI) {
+        uploadFailed(time, "archive");
+        return;
+      }
       // For the post only: the row's own object name stays as it is.
       objectName = uploaded.objectName;
     }
     if (row.ecgHealthDataJson === null) throw new TypeError("An unsynced ECG row has no record JSON");
     const body = new UploadEcgHealthDataEntity(EcgHealthData.fromJsonText(row.ecgHealthDataJson), objectName);
     if (await this.postEcgHealthDataToServer(userId, body)) await this._dao.markEcgSyncedIfUnsynced(userId, time);
+    else uploadFailed(time, "record");
   }
 
   async deleteEcgHealthDataSyncServer(userId: string, generatedTime: number): Promise<boolean> {
@@ -495,6 +505,13 @@ export class EcgHealthDataRepoImpl extends EcgHealthDataRepo {
       if (this._posting.get(key) === tracked) this._posting.delete(key);
     }
   }
+}
+
+/** The one error line of a failed upload: which measurement stays unsynced, and at which step. */
+function uploadFailed(time: number, step: "archive" | "record"): void {
+  Logcat.error(
+    `${TAG} the upload of the ECG measurement of ${localDateTimeText(time * 1000)} (${time}) failed at its ${step}; it stays unsynced`,
+  );
 }
 
 /** The record of an imported measurement; without a usable outcome its heart rate is -1 and its HRV -1.0. */

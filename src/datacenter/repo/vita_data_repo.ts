@@ -342,7 +342,11 @@ export class VitaDataRepoImpl extends VitaDataRepo {
     this._debug(` postVitaDataToServer()-开始上传，list = ${maskForLog(uploads)}`);
     const response = await this._webApi.postVitaDataToServer(userId, uploads);
     this._debug(" postVitaDataToServer()-更新数据库存储状态");
-    if (response.data !== true) return false;
+    if (response.data !== true) {
+      const days = records.map((record) => record.dayKey).join(", ");
+      Logcat.error(`${this._tag} the upload of the score days ${days} failed; they stay unsynced`);
+      return false;
+    }
     await this._dao.markVitaDataSyncedIfUnchanged(storedRows);
     return true;
   }

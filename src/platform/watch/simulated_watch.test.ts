@@ -20,6 +20,7 @@ import {
   DeviceDataHolderSchema,
   DeviceSensorType,
   EcgDataListSchema,
+  HrDataListSchema,
   PpgDataListSchema,
 } from "../../bluekit/proto/gen/tutorial/sensor_data_pb.ts";
 import { NativeError, NoNativeHandlerError } from "../channel/native_channel.ts";
@@ -433,7 +434,7 @@ describe("the simulated watch's reads", () => {
   const read = (h: WatchHarness, type: DeviceSensorType, from: number) =>
     h.app.invoke("startSyncDeviceSensorData", { type, time: from });
 
-  it("sends a START, several DATA holders with the records at or after the time asked, and a STOP", async () => {
+  it("sends a START, several DATA holders with the records that end after the time asked, and a STOP", async () => {
     const h = await connected();
     const from = new Date(2024, 2, 18, 10, 30, 20).getTime();
     expect(await read(h, DeviceSensorType.ACTIVITY, from)).toBeNull();
@@ -446,7 +447,8 @@ describe("the simulated watch's reads", () => {
     expect(data.length).toBeGreaterThan(2);
     const fragments = data.flatMap((x) => fromBinary(ActivityDataFragmentListSchema, x.data).fragment);
     const first = Number(fragments[0]?.timestamp);
-    expect(first).toBe(new Date(2024, 2, 18, 10, 31).getTime());
+    // The minute holding the time asked had not ended then: it comes too.
+    expect(first).toBe(new Date(2024, 2, 18, 10, 30).getTime());
     const last = fragments.at(-1);
     const end = Number(last?.timestamp) + (last?.data.length ?? 0) * 60_000;
     expect(end).toBeLessThanOrEqual(h.clock.now());
@@ -554,6 +556,29 @@ describe("the simulated watch's reads", () => {
     const payloads = payloadsOf(h);
     expect(payloads.length).toBeGreaterThan(0);
     for (const bytes of payloads) expect(() => decode(bytes)).toThrow();
+  });
+
+  it("sends only the chosen lists of a read undecodable under the malformed-lists switch", async () => {
+    const h = await connected();
+    h.watch.switches.malformedLists.set(DeviceSensorType.ACTIVITY, new Set([1]));
+    await read(h, DeviceSensorType.HR, h.clock.now() - 3_600_000);
+    await read(h, DeviceSensorType.ACTIVITY, h.clock.now() - 20 * 3_600_000);
+    await h.run(2_000);
+    const data = h.app.holders().filter((x) => x.state === DeviceDataHolder_State.DATA);
+    const decodes = (decode: () => unknown) => {
+      try {
+        decode();
+        return true;
+      } catch {
+        return false;
+      }
+    };
+    const activity = data.filter((x) => x.type === DeviceSensorType.ACTIVITY);
+    const decoded = activity.map((x) => decodes(() => fromBinary(ActivityDataFragmentListSchema, x.data)));
+    expect(decoded.length).toBeGreaterThan(2);
+    expect(decoded).toEqual(decoded.map((_, n) => n !== 1));
+    const heartRate = data.filter((x) => x.type === DeviceSensorType.HR);
+    expect(heartRate.every((x) => decodes(() => fromBinary(HrDataListSchema, x.data)))).toBe(true);
   });
 
   it("refuses a read of an unknown type", async () => {

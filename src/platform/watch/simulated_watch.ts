@@ -85,6 +85,11 @@ export interface WatchSwitches {
   readonly malformed: Set<MalformedTarget>;
   /** Reads of these types end without their STOP holder. */
   readonly omitStop: Set<DeviceSensorType>;
+  /**
+   * The DATA holders (counted from 0 in each read) of a type whose record list goes out as bytes
+   * no message decodes; the read's other lists go out as usual.
+   */
+  readonly malformedLists: Map<DeviceSensorType, ReadonlySet<number>>;
   /** Methods answered with an error reply carrying the given message. */
   readonly failing: Map<string, string>;
 }
@@ -99,7 +104,7 @@ export interface WatchWrite {
 /** One sensor-data read the app asked for (times in milliseconds). */
 export interface WatchRead {
   readonly type: DeviceSensorType;
-  /** The read asks for records at or after this time. */
+  /** The read asks for every record that ends after this time. */
   readonly from: number;
   readonly at: number;
 }
@@ -181,6 +186,11 @@ export interface SimulatedWatchOptions {
    * after a long time away from the phone; without it each fragment holds one clock hour.
    */
   readonly activityFragmentMinutes?: number;
+  /**
+   * The address the watch answers to, in upper case; one made from the seed without it. Tests of
+   * what an address may not change hand it any text a QR code can carry.
+   */
+  readonly macAddress?: string;
 }
 
 /** Makes the simulated watch and installs it as the native side of the watch protocol channel. */
@@ -255,7 +265,12 @@ export class SimulatedWatch {
   signalStrengthDbm = -58;
   /** The app's link forgot the watch ("deleteDevice"); the next "auth" names it again. */
   forgotten = false;
-  readonly switches: WatchSwitches = { malformed: new Set(), omitStop: new Set(), failing: new Map() };
+  readonly switches: WatchSwitches = {
+    malformed: new Set(),
+    omitStop: new Set(),
+    malformedLists: new Map(),
+    failing: new Map(),
+  };
   /** The settings writes received, oldest first; the newest `MAX_KEPT` are kept. */
   readonly writes: WatchWrite[] = [];
   /** The calls received, oldest first; the newest `MAX_KEPT` are kept. */
@@ -301,9 +316,10 @@ export class SimulatedWatch {
     this.records = new WatchRecords(options.seed, { fragmentMinutes: options.activityFragmentMinutes });
     const identity = seededRandom(seedFor(options.seed, "identity"));
     const byte = () => Math.floor(identity() * 256);
-    this.macAddress = ["C4", "7F", "51", byte(), byte(), byte()]
+    const seeded = ["C4", "7F", "51", byte(), byte(), byte()]
       .map((part) => (typeof part === "string" ? part : part.toString(16).toUpperCase().padStart(2, "0")))
       .join(":");
+    this.macAddress = options.macAddress ?? seeded;
     this.serialNumber = `KHW${String(Math.floor(identity() * 1e8)).padStart(8, "0")}`;
     this._publicKeyHash = hex(Uint8Array.from({ length: 20 }, byte));
   }
@@ -810,10 +826,12 @@ export class SimulatedWatch {
     const window = { from, now, wornSince: this._state.wornSince ?? now };
     const payloads = this.records.payloads(type, window, this.wearer(now));
     await this._holder(DeviceDataHolder_State.START, type);
-    for (const data of payloads) {
+    const malformedLists = this.switches.malformedLists.get(type);
+    for (const [n, data] of payloads.entries()) {
       await delay(this._clock, WatchTiming.holderInterval);
       if (!live()) return;
-      await this._holder(DeviceDataHolder_State.DATA, type, this._malformed("holderData") ?? data);
+      const malformed = malformedLists?.has(n) ? MALFORMED_BYTES.slice() : this._malformed("holderData");
+      await this._holder(DeviceDataHolder_State.DATA, type, malformed ?? data);
     }
     if (!live() || this.switches.omitStop.has(type)) return;
     await this._holder(DeviceDataHolder_State.STOP, type);

@@ -52,7 +52,7 @@ export interface WatchWearer {
 }
 
 export interface ReadWindow {
-  /** The read asks for records at or after this time. */
+  /** The read asks for every record that ends after this time. */
   readonly from: number;
   readonly now: number;
   /** When the watch was first worn: it holds nothing earlier. */
@@ -186,7 +186,8 @@ export class WatchRecords {
     for (let day = startOfLocalDay(held); day.getTime() <= lastMinute; day = addCalendarDays(day, 1)) {
       const nextDay = addCalendarDays(day, 1).getTime();
       const stamp = Math.min(lastMinute, nextDay - MINUTE);
-      if (stamp < held || stamp < window.from) continue;
+      // A record covers the day up to the end of its stamped minute: one ending after `from` has news.
+      if (stamp < held || stamp + MINUTE <= window.from) continue;
       records.push(this._vitaOf(day, stamp, wearer, calendarDaysBetween(startOfLocalDay(held), day), gainOf));
     }
     return records;
@@ -220,27 +221,37 @@ export class WatchRecords {
     return syntheticEcg({ seed: measurement.seed, heartRate: measurement.heartRate, irregular: measurement.irregular });
   }
 
-  /** Measurements (started `delay` after the ECG) that are held, at or after `from`, and finished. */
+  /**
+   * Measurements (started `delay` after the ECG) that are held and had ended by `now` but not by
+   * `from`: one still running at the previous read's instant comes with the next read.
+   */
   private _measurements(window: ReadWindow, delay: number) {
-    const from = Math.max(window.from, this.heldSince(window));
+    const held = this.heldSince(window);
     const found: { measurement: WatchEcgMeasurement; time: number }[] = [];
-    for (let day = startOfLocalDay(from); day.getTime() < window.now; day = addCalendarDays(day, 1)) {
+    const firstDay = startOfLocalDay(Math.max(window.from - MEASUREMENT_MS, held));
+    for (let day = firstDay; day.getTime() < window.now; day = addCalendarDays(day, 1)) {
       for (const measurement of this.plan(dayText(day)).ecg) {
         const minute = measurement.minuteOfDay;
         const start = new Date(day.getFullYear(), day.getMonth(), day.getDate(), Math.floor(minute / 60), minute % 60);
         const time = start.getTime() + measurement.secondOfMinute * 1000 + delay;
-        if (time >= from && time + MEASUREMENT_MS <= window.now) found.push({ measurement, time });
+        const end = time + MEASUREMENT_MS;
+        if (time >= held && end > window.from && end <= window.now) found.push({ measurement, time });
       }
     }
     return found;
   }
 
-  /** The held minutes at or after `from` that have ended by `now`, in time order. */
+  /**
+   * The held minutes whose slot ends after `from` and had ended by `now`, in time order. The
+   * minute holding `from` comes again: at the previous read it had not ended.
+   */
   private *_minutes(
     window: ReadWindow,
     limit?: { readonly from: number; readonly to: number },
   ): Generator<RecordedMinute> {
-    const from = Math.ceil(Math.max(limit?.from ?? window.from, this.heldSince(window)) / MINUTE) * MINUTE;
+    // The watch holds no part-minute from before it was first worn.
+    const held = Math.ceil(this.heldSince(window) / MINUTE) * MINUTE;
+    const from = Math.max(Math.floor((limit?.from ?? window.from) / MINUTE) * MINUTE, held);
     const to = Math.min(limit?.to ?? window.now, window.now);
     for (let day = startOfLocalDay(from); day.getTime() < to; day = addCalendarDays(day, 1)) {
       const plan = this.plan(dayText(day));

@@ -1,6 +1,7 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import {
   type ActivityDataFragment,
+  DeviceDataHolder_State,
   DeviceSensorType,
   type EcgData,
   EcgFlagResult,
@@ -8,15 +9,8 @@ import {
   type VitaData,
 } from "../../../bluekit/blue_messages.ts";
 import { ActivityDataWebApiImpl } from "../../../datacenter/api/activity_data_web_api.ts";
-import { EcgHealthDataWebApiImpl } from "../../../datacenter/api/ecg_health_data_web_api.ts";
-import { FileWebApiImpl } from "../../../datacenter/api/file_web_api.ts";
 import { type StudyServerUnderTest, startStudyServer } from "../../../datacenter/api/study_server_test_support.ts";
-import { randomUuid } from "../../../datacenter/merge/random_uuid.ts";
 import { BluetoothVitaDataItem } from "../../../datacenter/model/bluetooth_vita_data_item.ts";
-import { ActivityDataRepoImpl } from "../../../datacenter/repo/activity_data_repo.ts";
-import { DataCenterStateDateSourceImpl } from "../../../datacenter/repo/data_center_state_date_source.ts";
-import { DeviceInfoDataSourceImpl as DataCenterDeviceInfo } from "../../../datacenter/repo/device_info_data_source.ts";
-import { EcgHealthDataRepoImpl } from "../../../datacenter/repo/ecg_health_data_repo.ts";
 import {
   type TemporarySupportDirectory,
   useTemporarySupportDirectory,
@@ -26,8 +20,7 @@ import { addCalendarDays, dayText } from "../../../platform/clock/calendar.ts";
 import { run } from "../../../platform/watch/watch_test_support.ts";
 import { DeviceKvImpl } from "./device_kv.ts";
 import { SYNC_WATCHDOG_MS } from "./device_repo_sync.ts";
-import { deviceDataCenterOf } from "./device_repo_sync_data_center.ts";
-import { acceptingDataCenter } from "./device_repo_sync_test_support.ts";
+import { acceptingDataCenter, storesDataCenter } from "./device_repo_sync_test_support.ts";
 import { RECONNECT_MS, type RepoHarness, type RepoOptions, startRepo } from "./device_repo_test_support.ts";
 import { DeviceStatus } from "./device_services.ts";
 
@@ -392,6 +385,110 @@ describe("a sync that fails on the phone", () => {
   });
 });
 
+describe("a record list that does not decode", () => {
+  const T = DeviceSensorType;
+  it.each<[string, DeviceSensorType, "vita" | "activity" | "ecg"]>([
+    ["score", T.VITA, "vita"],
+    ["activity", T.ACTIVITY, "activity"],
+    ["PPG", T.PPG, "ecg"],
+    ["ECG", T.ECG, "ecg"],
+  ])(
+    "of the %s read is not taken: its kind's time stays though other lists of it are handed over, and its STOP ends the sync without a sync time",
+    async (_name, type, kind) => {
+      const { h, seen } = await start();
+      h.watch.switches.malformedLists.set(type, new Set([1]));
+      const stops = new Map<DeviceSensorType, number>();
+      h.protocol.syncData.subscribe((holder) => {
+        if (holder.state === DeviceDataHolder_State.STOP) stops.set(holder.type ?? T.ACTIVITY, h.clock.now());
+      });
+      let normalAt: number | undefined;
+      h.repo.deviceStatus.subscribe((status) => {
+        if (status === S.normal) normalAt ??= h.clock.now();
+      });
+      await connectAndSync(h);
+
+      // The decoding error goes to the handler of uncaught errors, and the sync says so once.
+      expect(h.logs.uncaught).toHaveLength(1);
+      const lines = h.logs.logger
+        .messages(LogLevels.error.value)
+        .filter((line) => line.includes("a record list could not be decoded"));
+      expect(lines).toEqual([
+        `=====${T[type]} sync : a record list could not be decoded; it is not taken and the sync time stays=====`,
+      ]);
+      // Its other lists went on to the data center, which took them.
+      const handOffs = { vita: h.dataCenter.vita, activity: h.dataCenter.activity, ecg: h.dataCenter.ecg }[kind];
+      expect(handOffs.length).toBeGreaterThan(0);
+      await h.dataCenter.idle(() => h.run(0));
+      const times = await storedTimes(h);
+      expect(times[kind]).toBeNull();
+      for (const other of (["vita", "activity", "ecg"] as const).filter((k) => k !== kind)) {
+        expect(times[other]).not.toBeNull();
+      }
+      expect(normalAt).toBe(stops.get(type));
+      expect(seen.statuses.at(-1)).toBe(S.normal);
+      expect(await h.deviceKv.getDataSyncTime()).toBeNull();
+
+      // The next sync asks for that kind again from where it stood, and ends as usual.
+      h.watch.switches.malformedLists.clear();
+      await h.repo.syncData();
+      await syncToEnd(h);
+      expect(readsOf(h, type === T.ECG ? T.PPG : type).map((read) => read.from)).toEqual([FIRST_SYNC, FIRST_SYNC]);
+      await h.eventually(async () => expect((await storedTimes(h))[kind]).not.toBeNull());
+      expect(await h.deviceKv.getDataSyncTime()).not.toBeNull();
+    },
+  );
+});
+
+describe("a read the sync takes no lists of", () => {
+  it("leaves the sync as it is: heart-rate data during a sync are no lists that failed", async () => {
+    const { h } = await start();
+    await h.repo.connectDeviceOrReturn();
+    await h.run(RECONNECT_MS);
+    await h.eventually(() => expect(h.sync.started).toHaveLength(1));
+    h.protocol.startSyncDeviceSensorData(DeviceSensorType.HR, new Date(MONDAY.getTime() - HOUR));
+    await syncToEnd(h);
+
+    expect(h.watch.reads.map((read) => DeviceSensorType[read.type])).toContain("HR");
+    expect(
+      h.logs.logger.messages(LogLevels.error.value).filter((line) => line.includes("could not be decoded")),
+    ).toEqual([]);
+    await h.eventually(async () => expect(Object.values(await storedTimes(h))).not.toContain(null));
+    expect(await h.deviceKv.getDataSyncTime()).not.toBeNull();
+  });
+});
+
+describe("the upload after a sync", () => {
+  it("uploads what is still unsynced once after each sync that ends well, with the bound watch's values, and not after a failed one", async () => {
+    const { h } = await start();
+    await connectAndSync(h);
+    const userId = `sync-${participants}`;
+    const upload = {
+      userId,
+      upload: {
+        deviceType: 0,
+        deviceId: `KHW-${h.watch.serialNumber.slice(3)}`,
+        // As the bound watch's record says by then: the cloud keeps it up to date.
+        lastActivitySyncedTimeStamp: expect.any(Number),
+        lastRrDataSyncTime: -1,
+        lastEcgSyncTime: -1,
+        lastHeartRateSyncTime: -1,
+        appName: "com.qelto.sevra",
+      },
+    };
+    expect(h.dataCenter.uploads).toEqual([upload]);
+
+    h.watch.switches.malformedLists.set(DeviceSensorType.VITA, new Set([0]));
+    await h.repo.syncData();
+    await syncToEnd(h);
+    expect(h.dataCenter.uploads).toHaveLength(1);
+
+    h.watch.switches.malformedLists.clear();
+    await h.repo.syncData();
+    await syncToEnd(h);
+    expect(h.dataCenter.uploads).toEqual([upload, upload]);
+  });
+});
+
 describe("the local calendar", () => {
   it("files each minute under its own day and index across the change to summer time", async () => {
     // Fragments of up to five hours run across midnight and across 02:00, which becomes 03:00.
@@ -543,20 +640,7 @@ describe("the road into the data center's stores", () => {
 
   it("merges the week into day rows, stores the score days and the ECG measurements, and uploads them", async () => {
     support = useTemporarySupportDirectory();
-    const { h } = await start({
-      dataCenter: ({ db, vita, clock }) =>
-        deviceDataCenterOf({
-          activity: new ActivityDataRepoImpl(
-            new ActivityDataWebApiImpl(),
-            db.activityDataDao,
-            new DataCenterDeviceInfo(),
-            new DataCenterStateDateSourceImpl(),
-            { clock, newUuid: randomUuid },
-          ),
-          vita,
-          ecg: new EcgHealthDataRepoImpl(new EcgHealthDataWebApiImpl(), db.ecgHealthDataDao, new FileWebApiImpl()),
-        }),
-    });
+    const { h } = await start({ dataCenter: storesDataCenter });
     const userId = `sync-${participants}`;
     await connectAndSync(h);
 
@@ -580,5 +664,53 @@ describe("the road into the data center's stores", () => {
         ecg: readAt(h, DeviceSensorType.PPG),
       }),
     );
+  });
+  it("uploads again after the next sync what a failing cloud left unsynced, with one error line per failed upload", async () => {
+    support = useTemporarySupportDirectory();
+    const { h } = await start({ dataCenter: storesDataCenter });
+    const userId = `sync-${participants}`;
+    const failing = [
+      `/cloud/api/users/${userId}/deviceTypes/`,
+      `/cloud/api/users/${userId}/events`,
+      `/cloud/health/users/${userId}/`,
+    ];
+    for (const path of failing) await cloud.failWith({ path, mode: "status", status: 500 });
+    await connectAndSync(h);
+
+    const days = Array.from({ length: 7 }, (_, i) => dayText(addCalendarDays(MONDAY, i - 6)));
+    const db = h.dataCenterDb;
+    expect((await db.activityDataDao.findUnsyncedActivityDataByUserId(userId, false)).map((r) => r.date)).toEqual(days);
+    expect(await db.vitaDataDao.findUnsyncedVitaDataByUserId(userId, false)).toHaveLength(7);
+    const measured = (await db.ecgHealthDataDao.findAllEcgUnsynedByUserId(userId)).map((r) => r.generatedTime ?? 0);
+    expect(measured).toHaveLength(6);
+    // The hand-offs still took everything: the stored times moved.
+    await h.eventually(async () => expect(Object.values(await storedTimes(h))).not.toContain(null));
+    const errors = h.logs.logger.messages(LogLevels.error.value);
+    const failedLines = (what: string) => errors.filter((line) => line.includes(`the upload of the ${what}`));
+    for (const day of days) {
+      expect(failedLines("activity days").some((line) => line.includes(day))).toBe(true);
+      expect(failedLines("score days").some((line) => line.includes(day))).toBe(true);
+    }
+    for (const time of measured) {
+      expect(failedLines("ECG measurement").some((line) => line.includes(`(${time}) failed at its archive`))).toBe(
+        true,
+      );
+    }
+    // The Parts' own lines stay as they were.
+    expect(h.logs.logger.messages(LogLevels.warning.value)).toContain(
+      "DATA_CENTER ActivityDataRepoImpl:  start upload device data failed here !!!",
+    );
+
+    // The network stays up and the cloud recovers: the next sync brings only today's minutes, and
+    // the days and measurements left over go up after it.
+    await cloud.clearFailures();
+    await h.repo.syncData();
+    await syncToEnd(h);
+    expect(h.dataCenter.activity.at(-1)?.days.map(([day]) => day)).toEqual([days.at(-1)]);
+    expect(await db.activityDataDao.findUnsyncedActivityDataByUserId(userId, false)).toEqual([]);
+    expect(await db.vitaDataDao.findUnsyncedVitaDataByUserId(userId, false)).toEqual([]);
+    expect(await db.ecgHealthDataDao.findAllEcgUnsynedByUserId(userId)).toEqual([]);
+    const onServer = await new ActivityDataWebApiImpl().getActivityData(userId, 0, days[0] ?? "", days[6] ?? "");
+    expect(onServer.data?.map((item) => item.date)).toEqual(days);
   });
 });

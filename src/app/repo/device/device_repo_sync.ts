@@ -7,7 +7,9 @@
 // gave. A kind's stored time moves to the moment its request was sent only once that kind's STOP
 // has come and every list of it in this sync was taken (the run waits for hand-offs still under
 // way); a failed hand-off keeps the time, so the watch is asked again from there next time. A
-// sync that hears nothing from the watch for five minutes ends as failed.
+// list that does not decode is a list not taken: its kind's time stays, and at its read's STOP the
+// sync shows `normal` again and ends without a new data sync time. A sync that hears nothing from
+// the watch for five minutes ends as failed.
 import { type Observable, skip } from "rxjs";
 import {
   type ActivityDataFragmentList,
@@ -42,6 +44,7 @@ import type { CloudDevice } from "../bind/api/bind_entity.ts";
 import type { DeviceKv } from "./device_kv.ts";
 import type { DeviceDataCenter } from "./device_repo_sync_data_center.ts";
 import {
+  APPLICATION_ID,
   ecgAttrOf,
   ecgItemOf,
   firstSyncTime,
@@ -96,6 +99,13 @@ type ListOutcome = "advance" | "keep";
 
 const KINDS: readonly SyncKind[] = ["vita", "activity", "ecg"];
 const KIND_LABEL: Readonly<Record<SyncKind, string>> = { vita: "VITA", activity: "ACTIVITY", ecg: "ECG" };
+/** The types whose lists the sync takes, and so counts against their DATA holders. */
+const LISTED_TYPES: ReadonlySet<DeviceSensorType> = new Set([
+  DeviceSensorType.VITA,
+  DeviceSensorType.ACTIVITY,
+  DeviceSensorType.PPG,
+  DeviceSensorType.ECG,
+]);
 const KIND_OF_TYPE: Partial<Record<DeviceSensorType, SyncKind>> = {
   [DeviceSensorType.VITA]: "vita",
   [DeviceSensorType.ACTIVITY]: "activity",
@@ -104,7 +114,18 @@ const KIND_OF_TYPE: Partial<Record<DeviceSensorType, SyncKind>> = {
 
 class KindProgress {
   readonly handlings: Promise<ListOutcome>[] = [];
+  /** Ends once the kind's lists are handled and its time has moved or stayed. */
+  settling: Promise<void> | undefined;
+  /** A list of this kind did not decode: it was not taken, so the kind's time stays. */
+  refused = false;
   settled = false;
+}
+
+/** The DATA holders of one read and the lists they gave; a holder without a list did not decode. */
+class ReadCount {
+  holders = 0;
+  lists = 0;
+  reported = 0;
 }
 
 /** One sync, from its start until its end, its failure or the next sync. */
@@ -114,6 +135,9 @@ class SyncRun {
   /** Also the time the ECG records are synced up to: PPG and ECG share one stored time. */
   ppgStart: number | undefined;
   watchdog: TimerHandle | undefined;
+  /** A list did not decode: the sync ends without a new data sync time. */
+  failed = false;
+  readonly reads = new Map<DeviceSensorType, ReadCount>();
   readonly kinds: Readonly<Record<SyncKind, KindProgress>> = {
     vita: new KindProgress(),
     activity: new KindProgress(),
@@ -153,10 +177,22 @@ export class DeviceDataSync {
     this._host = options.host;
 
     const api = options.dataApi;
-    listen(api.vitaList, (list) => this._track("vita", this._parseVitaList(list)));
-    listen(api.activityList, (list) => this._track("activity", this._parseActivityList(list)));
-    listen(api.ecgList, (list) => this._track("ecg", this._parseEcgList(list)));
-    listen(api.ppgList, (list) => this._parsePPgList(list));
+    listen(api.vitaList, (list) => {
+      this._countList(DeviceSensorType.VITA);
+      this._track("vita", this._parseVitaList(list));
+    });
+    listen(api.activityList, (list) => {
+      this._countList(DeviceSensorType.ACTIVITY);
+      this._track("activity", this._parseActivityList(list));
+    });
+    listen(api.ecgList, (list) => {
+      this._countList(DeviceSensorType.ECG);
+      this._track("ecg", this._parseEcgList(list));
+    });
+    listen(api.ppgList, (list) => {
+      this._countList(DeviceSensorType.PPG);
+      this._parsePPgList(list);
+    });
     // Both flags hold a value: the first one given at subscription is no change.
     listen(api.ppgComplete.pipe(skip(1)), (complete) => {
       if (complete) runDetached(this._syncEcgData());
@@ -234,10 +270,20 @@ export class DeviceDataSync {
     const run = this._run;
     if (!run) return;
     this._armWatchdog(run);
-    if (holder.state !== DeviceDataHolder_State.STOP) return;
-    // Every list of a read has reached its handler before the read's STOP (unset type: ACTIVITY).
-    const kind = KIND_OF_TYPE[holder.type ?? DeviceSensorType.ACTIVITY];
+    // Unset fields read as the first members, as the sensor-data stream reads them.
+    const type = holder.type ?? DeviceSensorType.ACTIVITY;
+    const state = holder.state ?? DeviceDataHolder_State.START;
+    // Only the lists the sync takes are counted: HR, AF and AAC data reach no handler here.
+    const counted = LISTED_TYPES.has(type);
+    if (counted && state === DeviceDataHolder_State.START) run.reads.set(type, new ReadCount());
+    if (counted && state === DeviceDataHolder_State.DATA) this._readCount(run, type).holders++;
+    if (state !== DeviceDataHolder_State.STOP) return;
+    // Every list of a read has reached its handler before the read's STOP.
+    const refused = this._checkLists(run, type);
+    const kind = KIND_OF_TYPE[type];
     if (kind) runDetached(this._settle(run, kind));
+    // The sync failed here, not at the watchdog; the reads still under way are taken as they come.
+    if (refused && this._host.status() === DeviceStatus.syncing) this._host.setStatus(DeviceStatus.normal);
   }
 
   private async _onSyncComplete(): Promise<void> {
@@ -245,10 +291,67 @@ export class DeviceDataSync {
     // The STOPs of a sync that has already ended (or that no sync asked for) change nothing.
     if (!run) return;
     this._end(run);
+    // The last read's STOP may reach this flag before the sync sees the holder itself.
+    for (const type of run.reads.keys()) this._checkLists(run, type);
     // Every kind has stopped; the kinds whose STOP was not seen one by one settle now.
-    for (const kind of KINDS) runDetached(this._settle(run, kind));
+    const settled = Promise.allSettled(KINDS.map((kind) => this._settle(run, kind)));
     if (this._host.status() === DeviceStatus.syncing) this._host.setStatus(DeviceStatus.normal);
+    if (run.failed) return;
     await this._deviceKv.setDataSyncTime(this._clock.now());
+    // A cloud upload that failed after a good hand-off goes up again now, not only at the next
+    // start or change of network; once the sync's own hand-offs (and their uploads) are over.
+    await settled;
+    await this._uploadUnsynced();
+  }
+
+  private async _uploadUnsynced(): Promise<void> {
+    const device = await this._host.knownDevice();
+    const userId = await this._account.getUserId();
+    if (!device || !userId) return;
+    await this._dataCenter.postAllUnsyncedDataToServer(userId, {
+      deviceType: device.deviceType,
+      deviceId: device.deviceId,
+      lastActivitySyncedTimeStamp: device.lastDataSyncTime,
+      lastRrDataSyncTime: device.lastRrDataSyncTime,
+      lastEcgSyncTime: device.lastEcgDataSyncTime,
+      lastHeartRateSyncTime: device.lastHeartRateDataSyncTime,
+      appName: APPLICATION_ID,
+    });
+  }
+
+  private _readCount(run: SyncRun, type: DeviceSensorType): ReadCount {
+    let count = run.reads.get(type);
+    if (!count) {
+      count = new ReadCount();
+      run.reads.set(type, count);
+    }
+    return count;
+  }
+
+  private _countList(type: DeviceSensorType): void {
+    const run = this._run;
+    if (run) this._readCount(run, type).lists++;
+  }
+
+  /**
+   * True when a DATA holder of the read gave no list: its bytes did not decode (the error went to
+   * the handler of uncaught errors). Such a list is not taken, so its kind's time stays.
+   */
+  private _checkLists(run: SyncRun, type: DeviceSensorType): boolean {
+    const count = run.reads.get(type);
+    if (!count) return false;
+    const undecoded = count.holders - count.lists;
+    if (undecoded <= 0) return false;
+    // PPG points belong to the ECG recordings: they share the ECG kind's time.
+    const kind = type === DeviceSensorType.PPG ? "ecg" : KIND_OF_TYPE[type];
+    if (kind) run.kinds[kind].refused = true;
+    run.failed = true;
+    for (; count.reported < undecoded; count.reported++) {
+      error(
+        `=====${DeviceSensorType[type]} sync : a record list could not be decoded; it is not taken and the sync time stays=====`,
+      );
+    }
+    return true;
   }
 
   /** Lists handled while no sync runs are still handed over; they move no sync time. */
@@ -259,14 +362,20 @@ export class DeviceDataSync {
   }
 
   /** Moves the kind's stored time once all its lists of the run are handled, when every one was taken. */
-  private async _settle(run: SyncRun, kind: SyncKind): Promise<void> {
+  private _settle(run: SyncRun, kind: SyncKind): Promise<void> {
     const progress = run.kinds[kind];
-    if (progress.settled) return;
+    progress.settling ??= this._settleOnce(run, kind, progress);
+    return progress.settling;
+  }
+
+  private async _settleOnce(run: SyncRun, kind: SyncKind, progress: KindProgress): Promise<void> {
     progress.settled = true;
     const outcomes = await Promise.allSettled(progress.handlings);
     const start = run.startOf(kind);
     const taken =
-      outcomes.length > 0 && outcomes.every((outcome) => outcome.status === "fulfilled" && outcome.value === "advance");
+      !progress.refused &&
+      outcomes.length > 0 &&
+      outcomes.every((outcome) => outcome.status === "fulfilled" && outcome.value === "advance");
     if (start === undefined || !taken) {
       Logcat.warning(`=====${KIND_LABEL[kind]} sync : not every list was taken; the sync time stays=======`, {
         tag: TAG,

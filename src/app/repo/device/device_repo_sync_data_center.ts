@@ -1,11 +1,13 @@
 // The data center as the device repository reaches it: the three hand-offs of a watch sync, the
-// stored score days the lost-score check reads, and the week of scores written back to the watch.
+// upload of what is still unsynced after a sync, the stored score days the lost-score check reads,
+// and the week of scores written back to the watch.
 
 import type { BluetoothDataMap } from "../../../datacenter/merge/activity_data_merge.ts";
 import type { BluetoothEcgDataAttr, BluetoothEcgDataItem } from "../../../datacenter/model/bluetooth_ecg_data_item.ts";
 import type { BluetoothVitaDataItem } from "../../../datacenter/model/bluetooth_vita_data_item.ts";
 import type { VitaModel } from "../../../datacenter/model/vita_model.ts";
 import type { ActivityDataRepo, ReceiveActivityDataOptions } from "../../../datacenter/repo/activity_data_repo.ts";
+import type { DataCenterRepo, UnsyncedDataUpload } from "../../../datacenter/repo/data_center_repo.ts";
 import type { EcgHealthDataRepo } from "../../../datacenter/repo/ecg_health_data_repo.ts";
 import type { VitaDataRepo } from "../../../datacenter/repo/vita_data_repo.ts";
 
@@ -33,6 +35,11 @@ export interface DeviceDataCenter {
     attr: BluetoothEcgDataAttr,
     items: readonly BluetoothEcgDataItem[],
   ): Promise<boolean>;
+  /**
+   * Uploads the user's rows not yet synced (activity days, then score days, then ECG
+   * measurements); what the cloud already holds is replaced by the same rows.
+   */
+  postAllUnsyncedDataToServer(userId: string, upload: UnsyncedDataUpload): Promise<void>;
   /** The week's seven daily scores for the watch; fails when the cloud cannot give them. */
   getLatelyWeekVitaScores(userId: string, day: Date): Promise<number[]>;
   /** The stored score day ("yyyy-MM-dd"), or null when none is stored. */
@@ -48,11 +55,13 @@ export interface DataCenterStores {
     "receiveVitaDataFromDevice" | "getLatelyWeekVitaScores" | "getVitaModelFromDb" | "getVitaModelListFromDb"
   >;
   readonly ecg: Pick<EcgHealthDataRepo, "getEcgDataFromBluetooth">;
+  readonly facade: Pick<DataCenterRepo, "postAllUnsyncedDataToServer">;
 }
 
 /** The device repository's data center over the data center's own stores. */
-export function deviceDataCenterOf({ activity, vita, ecg }: DataCenterStores): DeviceDataCenter {
+export function deviceDataCenterOf({ activity, vita, ecg, facade }: DataCenterStores): DeviceDataCenter {
   return {
+    postAllUnsyncedDataToServer: (userId, upload) => facade.postAllUnsyncedDataToServer(userId, upload),
     receiveActivityDataFromDevice: (userId, days, options) =>
       activity.receiveActivityDataFromDevice(userId, days, options),
     receiveVitaDataFromDevice: (userId, age, gender, items) =>

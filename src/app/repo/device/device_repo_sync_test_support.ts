@@ -1,16 +1,27 @@
-// Test support for the data sync: a data center that records every hand-off before it passes it
-// on (or answers it as a test says), one that takes every hand-off and reads the stored scores
-// from a real score store, a battery check that counts its starts, and an Android phone.
+// Test support for the data sync: a data center that records every hand-off and upload before it
+// passes it on (or answers it as a test says), one that takes every hand-off and reads the stored
+// scores from a real score store, the data center's own stores, a battery check that counts its
+// starts, and an Android phone.
+import { ActivityDataWebApiImpl } from "../../../datacenter/api/activity_data_web_api.ts";
+import { EcgHealthDataWebApiImpl } from "../../../datacenter/api/ecg_health_data_web_api.ts";
+import { FileWebApiImpl } from "../../../datacenter/api/file_web_api.ts";
+import type { FlutterDataCenterDatabase } from "../../../datacenter/data_base/flutter_data_center_database.ts";
 import type { BluetoothDataMap } from "../../../datacenter/merge/activity_data_merge.ts";
+import { randomUuid } from "../../../datacenter/merge/random_uuid.ts";
 import type { BluetoothActivityDataItem } from "../../../datacenter/model/bluetooth_activity_data_item.ts";
 import type { BluetoothEcgDataAttr, BluetoothEcgDataItem } from "../../../datacenter/model/bluetooth_ecg_data_item.ts";
 import type { BluetoothVitaDataItem } from "../../../datacenter/model/bluetooth_vita_data_item.ts";
 import type { VitaModel } from "../../../datacenter/model/vita_model.ts";
-import type { ReceiveActivityDataOptions } from "../../../datacenter/repo/activity_data_repo.ts";
-import type { VitaDataRepo } from "../../../datacenter/repo/vita_data_repo.ts";
+import { ActivityDataRepoImpl, type ReceiveActivityDataOptions } from "../../../datacenter/repo/activity_data_repo.ts";
+import { DataCenterRepoImpl, type UnsyncedDataUpload } from "../../../datacenter/repo/data_center_repo.ts";
+import { DataCenterStateDateSourceImpl } from "../../../datacenter/repo/data_center_state_date_source.ts";
+import { DeviceInfoDataSourceImpl as DataCenterDeviceInfo } from "../../../datacenter/repo/device_info_data_source.ts";
+import { EcgHealthDataRepoImpl } from "../../../datacenter/repo/ecg_health_data_repo.ts";
+import type { VitaDataRepo, VitaDataRepoImpl } from "../../../datacenter/repo/vita_data_repo.ts";
+import type { Clock } from "../../../platform/clock/clock.ts";
 import type { DeviceInfoSource } from "../../../platform/device_info.ts";
 import type { BatteryCheck } from "./device_repo_sync.ts";
-import type { DeviceDataCenter } from "./device_repo_sync_data_center.ts";
+import { type DeviceDataCenter, deviceDataCenterOf } from "./device_repo_sync_data_center.ts";
 
 export interface ActivityHandOff {
   readonly userId: string;
@@ -40,6 +51,8 @@ export class RecordingDataCenter implements DeviceDataCenter {
   readonly activity: ActivityHandOff[] = [];
   readonly vita: VitaHandOff[] = [];
   readonly ecg: EcgHandOff[] = [];
+  /** The uploads of unsynced rows asked for, in order. */
+  readonly uploads: { readonly userId: string; readonly upload: UnsyncedDataUpload }[] = [];
   /** The answer to the n-th hand-off (from 0) of a kind; undefined passes it on. */
   readonly answers: { [K in Kind]?: (n: number) => boolean | undefined } = {};
   private readonly _inFlight = new Set<Promise<unknown>>();
@@ -73,6 +86,11 @@ export class RecordingDataCenter implements DeviceDataCenter {
   ): Promise<boolean> {
     const n = this.ecg.push({ userId, isOnline, attr, items }) - 1;
     return this._answer("ecg", n, () => this._inner.getEcgDataFromBluetooth(userId, isOnline, attr, items));
+  }
+
+  postAllUnsyncedDataToServer(userId: string, upload: UnsyncedDataUpload): Promise<void> {
+    this.uploads.push({ userId, upload });
+    return this._track(this._inner.postAllUnsyncedDataToServer(userId, upload));
   }
 
   getLatelyWeekVitaScores(userId: string, day: Date): Promise<number[]> {
@@ -124,10 +142,39 @@ export function acceptingDataCenter(
     receiveActivityDataFromDevice: async () => true,
     receiveVitaDataFromDevice: async () => true,
     getEcgDataFromBluetooth: async () => true,
+    postAllUnsyncedDataToServer: async () => undefined,
     getLatelyWeekVitaScores: (userId, day) => vita.getLatelyWeekVitaScores(userId, day),
     getVitaModelFromDb: (userId, day) => vita.getVitaModelFromDb(userId, day),
     getVitaModelListFromDb: (userId, startDate, endDate) => vita.getVitaModelListFromDb(userId, startDate, endDate),
   };
+}
+
+/**
+ * The data center's own stores on the given database, uploading to whatever study server the
+ * shared HTTP client points at; raw ECG files go to the support directory in use.
+ */
+export function storesDataCenter(parts: {
+  readonly db: FlutterDataCenterDatabase;
+  readonly vita: VitaDataRepoImpl;
+  readonly clock: Clock;
+}): DeviceDataCenter {
+  const { db, vita, clock } = parts;
+  const activity = new ActivityDataRepoImpl(
+    new ActivityDataWebApiImpl(),
+    db.activityDataDao,
+    new DataCenterDeviceInfo(),
+    new DataCenterStateDateSourceImpl(),
+    { clock, newUuid: randomUuid },
+  );
+  const ecg = new EcgHealthDataRepoImpl(new EcgHealthDataWebApiImpl(), db.ecgHealthDataDao, new FileWebApiImpl());
+  const facade = new DataCenterRepoImpl(
+    new DataCenterStateDateSourceImpl(),
+    new DataCenterDeviceInfo(),
+    activity,
+    vita,
+    ecg,
+  );
+  return deviceDataCenterOf({ activity, vita, ecg, facade });
 }
 
 export class CountingBatteryCheck implements BatteryCheck {
