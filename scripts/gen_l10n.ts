@@ -4,6 +4,8 @@
 // One JSON file per locale maps each key to its text. The "en" file is the template: its texts are
 // the accessor's built-in texts, and its "@key" entries carry a key's description and, for a
 // message with arguments, the names of its placeholders in argument order ("{name}" in the texts).
+// Each locale's texts are written once, in its message file; the accessor takes its built-in texts
+// from the template's table there instead of repeating them.
 import { execFileSync } from "node:child_process";
 import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
@@ -94,7 +96,9 @@ export function readDefinitions(root: string): Definition[] {
       fail(`${locale} differs from ${LOCALES[0]}: missing [${missing.join(", ")}], extra [${extra.join(", ")}]`);
   }
   return keys.map((key) => {
-    if (!IDENTIFIER.test(key) || key === "constructor") fail(`"${key}" cannot name an accessor member`);
+    // The texts are properties of an object literal, where "__proto__" would set its prototype.
+    if (!IDENTIFIER.test(key) || key === "constructor" || key === "__proto__")
+      fail(`"${key}" cannot name an accessor member`);
     const { description, placeholders } = metadataOf(template, key);
     const texts = {} as Record<LocaleName, string>;
     for (const locale of LOCALES) {
@@ -133,38 +137,33 @@ function parameterList(definition: Definition): string {
 }
 
 function messagesFile(definitions: readonly Definition[], locale: LocaleName): string {
-  const withArgs = definitions.filter((definition) => definition.placeholders.length > 0);
-  const functionName = new Map(withArgs.map((definition, index) => [definition.key, `m${index}`]));
   const lines = [
     HEADER,
-    `// The "${locale}" message table: one message function per key, in catalogue order.`,
+    `// The "${locale}" message table: one text per key, in catalogue order; a message with arguments`,
+    "// is a function of them.",
     `import { type MessageArg, type MessageFunction, MessageLookupByLibrary, simpleMessage } from "../l10n/runtime.ts";`,
+    "",
+    `/** The "${locale}" texts by key${locale === LOCALES[0] ? "; also the built-in texts of the accessor `S`" : ""}. */`,
+    "export const texts = {",
+  ];
+  for (const definition of definitions) {
+    const value =
+      definition.placeholders.length === 0
+        ? textExpression(definition, locale)
+        : `(${parameterList(definition)}): string => ${textExpression(definition, locale)}`;
+    lines.push(`  ${definition.key}: ${value},`);
+  }
+  lines.push(
+    "} as const;",
     "",
     "export class MessageLookup extends MessageLookupByLibrary {",
     `  override readonly localeName = ${JSON.stringify(locale)};`,
-    "  override readonly messages: ReadonlyMap<string, MessageFunction> = MessageLookup._notInlinedMessages();",
-    "",
-  ];
-  for (const definition of withArgs) {
-    lines.push(
-      `  static ${functionName.get(definition.key)}(${parameterList(definition)}): string {`,
-      `    return ${textExpression(definition, locale)};`,
-      "  }",
-      "",
-    );
-  }
-  lines.push(
-    "  static _notInlinedMessages(): ReadonlyMap<string, MessageFunction> {",
-    "    return new Map<string, MessageFunction>([",
-  );
-  for (const definition of definitions) {
-    const name = functionName.get(definition.key);
-    const message = name ? `MessageLookup.${name}` : `simpleMessage(${textExpression(definition, locale)})`;
-    lines.push(`      [${JSON.stringify(definition.key)}, ${message}],`);
-  }
-  lines.push(
-    "    ]);",
-    "  }",
+    "  override readonly messages: ReadonlyMap<string, MessageFunction> = new Map(",
+    "    Object.entries(texts).map(([key, text]): [string, MessageFunction] => [",
+    "      key,",
+    '      typeof text === "string" ? simpleMessage(text) : text,',
+    "    ]),",
+    "  );",
     "}",
     "",
     `/** The "${locale}" catalogue. */`,
@@ -232,6 +231,7 @@ function l10nFile(definitions: readonly Definition[]): string {
     `import { Localizations, type LocalizationsDelegate } from "../l10n/localizations.ts";`,
     `import { intlMessage, Locale, localeNameOf, type MessageArg, setDefaultLocale } from "../l10n/runtime.ts";`,
     `import { initializeMessages } from "./messages_all.ts";`,
+    `import { texts as builtIn } from "./messages_${template}.ts";`,
     "",
     `const supportedLocales: readonly Locale[] = Object.freeze([${supported}]);`,
     "",
@@ -298,7 +298,11 @@ function l10nFile(definitions: readonly Definition[]): string {
       definition.placeholders.length === 0
         ? `  get ${definition.key}(): string {`
         : `  ${definition.key}(${parameterList(definition)}): string {`;
-    lines.push("", head, `    return intlMessage(${textExpression(definition, template)}, ${call});`, "  }");
+    const text =
+      definition.placeholders.length === 0
+        ? `builtIn.${definition.key}`
+        : `builtIn.${definition.key}(${definition.placeholders.join(", ")})`;
+    lines.push("", head, `    return intlMessage(${text}, ${call});`, "  }");
   }
   lines.push("}", "");
   return lines.join("\n");

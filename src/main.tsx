@@ -2,8 +2,10 @@
 import { S } from "./app/generated/l10n.ts";
 import { main } from "./app/main.ts";
 import { createBrowserPlatform } from "./platform/browser_platform.ts";
+import { registerServiceWorker } from "./platform/service_worker/service_worker_registration.ts";
 import "./app/res/base.css";
 
+registerServiceWorker();
 main(createBrowserPlatform()).catch((error: unknown) => {
   // Start-up leaves its failure uncaught by design; the participant gets a plain message.
   console.error("The app could not start:", error);

@@ -1,5 +1,9 @@
 // The browser driver: SQLite files in the origin's private file system, run by one dedicated worker
 // that every connection of this driver shares.
+//
+// In a page, loading this module starts the first driver's worker at once: the worker script and
+// the SQLite wasm (both hinted in the page's head) then download and compile while the rest of the
+// app's script is still evaluating, and the first open finds SQLite ready instead of starting it.
 import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from "./sql_connection.ts";
 import type { WorkerReply, WorkerRequest, WorkerResults } from "./wa_sqlite_protocol.ts";
 
@@ -24,7 +28,7 @@ export class WaSqliteError extends Error {
 }
 
 export class WaSqliteDriver implements SqlDriver {
-  private readonly _client = new WorkerClient();
+  private readonly _client = takeWarmClient() ?? new WorkerClient();
 
   async databasesPath(): Promise<string> {
     return "/databases";
@@ -45,7 +49,7 @@ class WorkerClient {
 
   request<K extends RequestBody["kind"]>(body: Extract<RequestBody, { kind: K }>): Promise<WorkerResults[K]> {
     if (this._failure) return Promise.reject(this._failure);
-    const worker = this._start();
+    const worker = this.start();
     const id = this._nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -53,7 +57,8 @@ class WorkerClient {
     });
   }
 
-  private _start(): Worker {
+  /** Starts the worker (it sets SQLite up on load) unless it runs already. */
+  start(): Worker {
     if (this._worker) return this._worker;
     const worker = new Worker(new URL("./wa_sqlite_worker.ts", import.meta.url), { type: "module" });
     worker.addEventListener("message", (event: MessageEvent<WorkerReply>) => {
@@ -106,4 +111,18 @@ class WaSqliteConnection implements SqlConnection {
   close(): Promise<void> {
     return this._client.request({ kind: "close", handle: this._handle }).then(() => undefined);
   }
+}
+
+// The warm worker's client, listening from the start so that a worker failing to load is not missed;
+// the first driver made takes it.
+let warmClient: WorkerClient | undefined;
+if (typeof window !== "undefined" && typeof Worker === "function") {
+  warmClient = new WorkerClient();
+  warmClient.start();
+}
+
+function takeWarmClient(): WorkerClient | undefined {
+  const client = warmClient;
+  warmClient = undefined;
+  return client;
 }

@@ -32,6 +32,10 @@ function sqlite(): Promise<SQLiteAPI> {
   return api;
 }
 
+// Set SQLite up as soon as the worker loads, before the first open arrives; a failure here is kept
+// in `api` and answered to every request.
+sqlite().catch(() => undefined);
+
 const databases = new Map<number, number>();
 let nextHandle = 1;
 

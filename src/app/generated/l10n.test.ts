@@ -25,6 +25,17 @@ describe("S before any load", () => {
     expect(m.S.current).toBeUndefined();
     expect(m.getDefaultLocale()).toBeUndefined();
   });
+
+  it("gives every key the en catalogue's text, arguments in their places", async () => {
+    const { messages: en } = await import("./messages_en.ts");
+    const s = new m.S() as unknown as Record<string, string | ((...args: string[]) => string)>;
+    for (const [key, message] of en.messages) {
+      const args = Array.from({ length: message.length }, (_, index) => `<${index}>`);
+      const member = s[key];
+      const text = typeof member === "function" ? member.apply(s, args) : member;
+      expect(text, key).toBe(message(...args));
+    }
+  });
 });
 
 describe("S in en and nb", () => {

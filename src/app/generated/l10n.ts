@@ -3,6 +3,7 @@
 import { Localizations, type LocalizationsDelegate } from "../l10n/localizations.ts";
 import { intlMessage, Locale, localeNameOf, type MessageArg, setDefaultLocale } from "../l10n/runtime.ts";
 import { initializeMessages } from "./messages_all.ts";
+import { texts as builtIn } from "./messages_en.ts";
 
 const supportedLocales: readonly Locale[] = Object.freeze([new Locale("en"), new Locale("nb")]);
 
@@ -64,100 +65,91 @@ export class S {
   }
 
   get MMM_d(): string {
-    return intlMessage("MMM d", { name: "MMM_d", desc: "", args: [] });
+    return intlMessage(builtIn.MMM_d, { name: "MMM_d", desc: "", args: [] });
   }
 
   get MMM_yyyy(): string {
-    return intlMessage("MMM yyyy", { name: "MMM_yyyy", desc: "", args: [] });
+    return intlMessage(builtIn.MMM_yyyy, { name: "MMM_yyyy", desc: "", args: [] });
   }
 
   get MM_dd_hh_mm(): string {
-    return intlMessage("MMM d HH:mm", { name: "MM_dd_hh_mm", desc: "", args: [] });
+    return intlMessage(builtIn.MM_dd_hh_mm, { name: "MM_dd_hh_mm", desc: "", args: [] });
   }
 
   get accept(): string {
-    return intlMessage("Accept", { name: "accept", desc: "", args: [] });
+    return intlMessage(builtIn.accept, { name: "accept", desc: "", args: [] });
   }
 
   get action_done(): string {
-    return intlMessage("DONE", { name: "action_done", desc: "", args: [] });
+    return intlMessage(builtIn.action_done, { name: "action_done", desc: "", args: [] });
   }
 
   get action_get_started(): string {
-    return intlMessage("Get started", { name: "action_get_started", desc: "", args: [] });
+    return intlMessage(builtIn.action_get_started, { name: "action_get_started", desc: "", args: [] });
   }
 
   get action_next(): string {
-    return intlMessage("Next", { name: "action_next", desc: "", args: [] });
+    return intlMessage(builtIn.action_next, { name: "action_next", desc: "", args: [] });
   }
 
   get active_minutes(): string {
-    return intlMessage("Active minutes", { name: "active_minutes", desc: "", args: [] });
+    return intlMessage(builtIn.active_minutes, { name: "active_minutes", desc: "", args: [] });
   }
 
   get activity(): string {
-    return intlMessage("Activity", { name: "activity", desc: "", args: [] });
+    return intlMessage(builtIn.activity, { name: "activity", desc: "", args: [] });
   }
 
   get add(): string {
-    return intlMessage("Add", { name: "add", desc: "", args: [] });
+    return intlMessage(builtIn.add, { name: "add", desc: "", args: [] });
   }
 
   get agree(): string {
-    return intlMessage("Agree", { name: "agree", desc: "", args: [] });
+    return intlMessage(builtIn.agree, { name: "agree", desc: "", args: [] });
   }
 
   get album(): string {
-    return intlMessage("Choose from library", { name: "album", desc: "", args: [] });
+    return intlMessage(builtIn.album, { name: "album", desc: "", args: [] });
   }
 
   get and(): string {
-    return intlMessage("and", { name: "and", desc: "", args: [] });
+    return intlMessage(builtIn.and, { name: "and", desc: "", args: [] });
   }
 
   get api_account_login_error(): string {
-    return intlMessage("Get account info error", { name: "api_account_login_error", desc: "", args: [] });
+    return intlMessage(builtIn.api_account_login_error, { name: "api_account_login_error", desc: "", args: [] });
   }
 
   api_login_active_account(email: MessageArg): string {
-    return intlMessage(
-      `You need to activate your account. An activation email has been sent to your email ${email}. Click on the link in the email to activate your account, then relogin.`,
-      { name: "api_login_active_account", desc: "", args: [email] },
-    );
-  }
-
-  get api_login_error_many_time(): string {
-    return intlMessage("Too many requests", { name: "api_login_error_many_time", desc: "", args: [] });
-  }
-
-  get api_login_failed(): string {
-    return intlMessage("Login failed. Please try again.", { name: "api_login_failed", desc: "", args: [] });
-  }
-
-  get app_activated_des(): string {
-    return intlMessage("Your app is now activated by \nthe Sevra team.", {
-      name: "app_activated_des",
+    return intlMessage(builtIn.api_login_active_account(email), {
+      name: "api_login_active_account",
       desc: "",
-      args: [],
+      args: [email],
     });
   }
 
+  get api_login_error_many_time(): string {
+    return intlMessage(builtIn.api_login_error_many_time, { name: "api_login_error_many_time", desc: "", args: [] });
+  }
+
+  get api_login_failed(): string {
+    return intlMessage(builtIn.api_login_failed, { name: "api_login_failed", desc: "", args: [] });
+  }
+
+  get app_activated_des(): string {
+    return intlMessage(builtIn.app_activated_des, { name: "app_activated_des", desc: "", args: [] });
+  }
+
   get app_identity_des(): string {
-    return intlMessage(
-      "Welcome to Sevra, you are now ready to be a part of the study.\n\nYour app will be activated at the beginning of the study period.",
-      { name: "app_identity_des", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.app_identity_des, { name: "app_identity_des", desc: "", args: [] });
   }
 
   get app_init_des(): string {
-    return intlMessage(
-      "To use this app you must be a part of the Sevra research program.\n\nIf this is your first log in, you must create a new user.",
-      { name: "app_init_des", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.app_init_des, { name: "app_init_des", desc: "", args: [] });
   }
 
   auth_data_tip1(trainerName: MessageArg, organisationName: MessageArg): string {
-    return intlMessage(`Trainer ${trainerName} wants to add you to ${organisationName} organization.`, {
+    return intlMessage(builtIn.auth_data_tip1(trainerName, organisationName), {
       name: "auth_data_tip1",
       desc: "",
       args: [trainerName, organisationName],
@@ -165,61 +157,55 @@ export class S {
   }
 
   auth_data_tip2(trainerName: MessageArg, organisationName: MessageArg): string {
-    return intlMessage(
-      `By agreeing to this, you give permission to share following data with ${trainerName}, ${organisationName} and XELM:`,
-      { name: "auth_data_tip2", desc: "", args: [trainerName, organisationName] },
-    );
+    return intlMessage(builtIn.auth_data_tip2(trainerName, organisationName), {
+      name: "auth_data_tip2",
+      desc: "",
+      args: [trainerName, organisationName],
+    });
   }
 
   get auth_data_tip3(): string {
-    return intlMessage(
-      "* Basic info, such as name\n* Biometrics, such as weight, height, age, gender, etc.\n* Data captured by device, such as heart rates, steps, sleep, ECG, etc.\n* Questionaries\n* Other activities such as training plans, challenges\n* Conversation with trainers\n* Assessments based on aforementioned data, such as VITA score, resting heart rate, etc.\n",
-      { name: "auth_data_tip3", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.auth_data_tip3, { name: "auth_data_tip3", desc: "", args: [] });
   }
 
   get auth_data_title(): string {
-    return intlMessage("Agreement", { name: "auth_data_title", desc: "", args: [] });
+    return intlMessage(builtIn.auth_data_title, { name: "auth_data_title", desc: "", args: [] });
   }
 
   get average_daily_activity(): string {
-    return intlMessage("Average daily activity", { name: "average_daily_activity", desc: "", args: [] });
+    return intlMessage(builtIn.average_daily_activity, { name: "average_daily_activity", desc: "", args: [] });
   }
 
   get badge_content(): string {
-    return intlMessage("You receive a badge for every challenge you complete", {
-      name: "badge_content",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.badge_content, { name: "badge_content", desc: "", args: [] });
   }
 
   get badge_title(): string {
-    return intlMessage("Badges", { name: "badge_title", desc: "", args: [] });
+    return intlMessage(builtIn.badge_title, { name: "badge_title", desc: "", args: [] });
   }
 
   get battery_low_content(): string {
-    return intlMessage("Your device has low battery, remember to charge it!", {
-      name: "battery_low_content",
+    return intlMessage(builtIn.battery_low_content, { name: "battery_low_content", desc: "", args: [] });
+  }
+
+  get battery_low_title(): string {
+    return intlMessage(builtIn.battery_low_title, { name: "battery_low_title", desc: "", args: [] });
+  }
+
+  get be_good_at_field(): string {
+    return intlMessage(builtIn.be_good_at_field, { name: "be_good_at_field", desc: "", args: [] });
+  }
+
+  get before_taking_each_recording(): string {
+    return intlMessage(builtIn.before_taking_each_recording, {
+      name: "before_taking_each_recording",
       desc: "",
       args: [],
     });
   }
 
-  get battery_low_title(): string {
-    return intlMessage("Battery low", { name: "battery_low_title", desc: "", args: [] });
-  }
-
-  get be_good_at_field(): string {
-    return intlMessage("field of specialty", { name: "be_good_at_field", desc: "", args: [] });
-  }
-
-  get before_taking_each_recording(): string {
-    return intlMessage("Before taking each recording", { name: "before_taking_each_recording", desc: "", args: [] });
-  }
-
   get before_taking_each_recording_content(): string {
-    return intlMessage("Make sure the watch sits snugly on your wrist, rest your arm on a table and keep still.", {
+    return intlMessage(builtIn.before_taking_each_recording_content, {
       name: "before_taking_each_recording_content",
       desc: "",
       args: [],
@@ -227,42 +213,47 @@ export class S {
   }
 
   get below_bpm(): string {
-    return intlMessage("Below %s bpm", { name: "below_bpm", desc: "", args: [] });
+    return intlMessage(builtIn.below_bpm, { name: "below_bpm", desc: "", args: [] });
   }
 
   get bind_device_tip(): string {
-    return intlMessage("Please make sure the watch has power and placed close to the mobile phone", {
-      name: "bind_device_tip",
+    return intlMessage(builtIn.bind_device_tip, { name: "bind_device_tip", desc: "", args: [] });
+  }
+
+  get blue_not_open_tip(): string {
+    return intlMessage(builtIn.blue_not_open_tip, { name: "blue_not_open_tip", desc: "", args: [] });
+  }
+
+  get cancel(): string {
+    return intlMessage(builtIn.cancel, { name: "cancel", desc: "", args: [] });
+  }
+
+  challenge_chart_bubble_age_1(ageRange: MessageArg): string {
+    return intlMessage(builtIn.challenge_chart_bubble_age_1(ageRange), {
+      name: "challenge_chart_bubble_age_1",
+      desc: "",
+      args: [ageRange],
+    });
+  }
+
+  get challenge_chart_bubble_age_2(): string {
+    return intlMessage(builtIn.challenge_chart_bubble_age_2, {
+      name: "challenge_chart_bubble_age_2",
       desc: "",
       args: [],
     });
   }
 
-  get blue_not_open_tip(): string {
-    return intlMessage(
-      "Bluetooth is not turned on or Sevra app does not have your permission to use Bluetooth. Please check your settings.",
-      { name: "blue_not_open_tip", desc: "", args: [] },
-    );
-  }
-
-  get cancel(): string {
-    return intlMessage("Cancel", { name: "cancel", desc: "", args: [] });
-  }
-
-  challenge_chart_bubble_age_1(ageRange: MessageArg): string {
-    return intlMessage(` aged ${ageRange}`, { name: "challenge_chart_bubble_age_1", desc: "", args: [ageRange] });
-  }
-
-  get challenge_chart_bubble_age_2(): string {
-    return intlMessage(" over the age of 70", { name: "challenge_chart_bubble_age_2", desc: "", args: [] });
-  }
-
   get challenge_chart_bubble_gender_1(): string {
-    return intlMessage(" the participants", { name: "challenge_chart_bubble_gender_1", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_chart_bubble_gender_1, {
+      name: "challenge_chart_bubble_gender_1",
+      desc: "",
+      args: [],
+    });
   }
 
   challenge_chart_bubble_gender_2(gender: MessageArg): string {
-    return intlMessage(` ${gender} participants`, {
+    return intlMessage(builtIn.challenge_chart_bubble_gender_2(gender), {
       name: "challenge_chart_bubble_gender_2",
       desc: "",
       args: [gender],
@@ -270,7 +261,7 @@ export class S {
   }
 
   challenge_chart_bubble_prefix(percent: MessageArg): string {
-    return intlMessage(`You are more than ${percent}% of`, {
+    return intlMessage(builtIn.challenge_chart_bubble_prefix(percent), {
       name: "challenge_chart_bubble_prefix",
       desc: "",
       args: [percent],
@@ -278,351 +269,351 @@ export class S {
   }
 
   get challenge_chart_tip(): string {
-    return intlMessage("percentage of participants", { name: "challenge_chart_tip", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_chart_tip, { name: "challenge_chart_tip", desc: "", args: [] });
   }
 
   get challenge_click_join(): string {
-    return intlMessage("Click to join", { name: "challenge_click_join", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_click_join, { name: "challenge_click_join", desc: "", args: [] });
   }
 
   get challenge_compare_status(): string {
-    return intlMessage("Compare your status", { name: "challenge_compare_status", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_compare_status, { name: "challenge_compare_status", desc: "", args: [] });
   }
 
   challenge_day_left(days: MessageArg): string {
-    return intlMessage(`${days} days left`, { name: "challenge_day_left", desc: "", args: [days] });
+    return intlMessage(builtIn.challenge_day_left(days), { name: "challenge_day_left", desc: "", args: [days] });
   }
 
   get challenge_distance_tip_1(): string {
-    return intlMessage("How many kilometers can you walk / run this month?", {
-      name: "challenge_distance_tip_1",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.challenge_distance_tip_1, { name: "challenge_distance_tip_1", desc: "", args: [] });
   }
 
   challenge_distance_tip_2(month: MessageArg, kilometres: MessageArg): string {
-    return intlMessage(
-      `Walk or run as much as possible in ${month}. If you manage at least ${kilometres} kilometers during the month, you get a new brand in the app and are in the draw for a nice Sevra prize!`,
-      { name: "challenge_distance_tip_2", desc: "", args: [month, kilometres] },
-    );
+    return intlMessage(builtIn.challenge_distance_tip_2(month, kilometres), {
+      name: "challenge_distance_tip_2",
+      desc: "",
+      args: [month, kilometres],
+    });
   }
 
   get challenge_distance_tip_3(): string {
-    return intlMessage(
-      "Your smartwatch uses a built-in 3-axis shaft compartment to find out how many and long steps you walk or run while using the watch. Then this is converted to the distance you have traveled.",
-      { name: "challenge_distance_tip_3", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.challenge_distance_tip_3, { name: "challenge_distance_tip_3", desc: "", args: [] });
   }
 
   get challenge_female(): string {
-    return intlMessage("female", { name: "challenge_female", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_female, { name: "challenge_female", desc: "", args: [] });
   }
 
   get challenge_filter_age(): string {
-    return intlMessage("Age", { name: "challenge_filter_age", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_filter_age, { name: "challenge_filter_age", desc: "", args: [] });
   }
 
   get challenge_filter_all(): string {
-    return intlMessage("All", { name: "challenge_filter_all", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_filter_all, { name: "challenge_filter_all", desc: "", args: [] });
   }
 
   get challenge_filter_man(): string {
-    return intlMessage("Man", { name: "challenge_filter_man", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_filter_man, { name: "challenge_filter_man", desc: "", args: [] });
   }
 
   get challenge_filter_woman(): string {
-    return intlMessage("Woman", { name: "challenge_filter_woman", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_filter_woman, { name: "challenge_filter_woman", desc: "", args: [] });
   }
 
   get challenge_how_work(): string {
-    return intlMessage("How does this work?", { name: "challenge_how_work", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_how_work, { name: "challenge_how_work", desc: "", args: [] });
   }
 
   get challenge_join_button(): string {
-    return intlMessage("Join challenge", { name: "challenge_join_button", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_join_button, { name: "challenge_join_button", desc: "", args: [] });
   }
 
   get challenge_male(): string {
-    return intlMessage("male", { name: "challenge_male", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_male, { name: "challenge_male", desc: "", args: [] });
   }
 
   challenge_month_title(month: MessageArg): string {
-    return intlMessage(`${month} challenge`, { name: "challenge_month_title", desc: "", args: [month] });
+    return intlMessage(builtIn.challenge_month_title(month), {
+      name: "challenge_month_title",
+      desc: "",
+      args: [month],
+    });
   }
 
   get challenge_no_buddy(): string {
-    return intlMessage("You are not following anyone.", { name: "challenge_no_buddy", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_no_buddy, { name: "challenge_no_buddy", desc: "", args: [] });
   }
 
   get challenge_no_user(): string {
-    return intlMessage("No users matching your criteria.", { name: "challenge_no_user", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_no_user, { name: "challenge_no_user", desc: "", args: [] });
   }
 
   get challenge_pair_dialog(): string {
-    return intlMessage("You need to pair wearable device to join the challenge.", {
-      name: "challenge_pair_dialog",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.challenge_pair_dialog, { name: "challenge_pair_dialog", desc: "", args: [] });
   }
 
   get challenge_skip(): string {
-    return intlMessage("Ignore challenge", { name: "challenge_skip", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_skip, { name: "challenge_skip", desc: "", args: [] });
   }
 
   get challenge_skip_tip(): string {
-    return intlMessage(
-      "After ignoring the challenge, you can still see it at the bottom of the activity page. Are you sure to ignore it?",
-      { name: "challenge_skip_tip", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.challenge_skip_tip, { name: "challenge_skip_tip", desc: "", args: [] });
   }
 
   get challenge_step_tip_1(): string {
-    return intlMessage("How many steps can you take this month?", { name: "challenge_step_tip_1", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_step_tip_1, { name: "challenge_step_tip_1", desc: "", args: [] });
   }
 
   challenge_step_tip_2(month: MessageArg, steps: MessageArg): string {
-    return intlMessage(
-      `Walk or run as much as possible in ${month}. If you manage ${steps} steps during the month, you get a new brand in the app and are in the draw for a nice Sevra prize!`,
-      { name: "challenge_step_tip_2", desc: "", args: [month, steps] },
-    );
+    return intlMessage(builtIn.challenge_step_tip_2(month, steps), {
+      name: "challenge_step_tip_2",
+      desc: "",
+      args: [month, steps],
+    });
   }
 
   get challenge_step_tip_3(): string {
-    return intlMessage(
-      "Your smartwatch uses a built-in 3-axis shaft compartment to find out how to move. This information is used to determine how many steps you are walking or running while using the watch.",
-      { name: "challenge_step_tip_3", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.challenge_step_tip_3, { name: "challenge_step_tip_3", desc: "", args: [] });
   }
 
   get challenge_tab_buddy(): string {
-    return intlMessage("Buddy", { name: "challenge_tab_buddy", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_tab_buddy, { name: "challenge_tab_buddy", desc: "", args: [] });
   }
 
   get challenge_tab_everyone(): string {
-    return intlMessage("Everyone", { name: "challenge_tab_everyone", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_tab_everyone, { name: "challenge_tab_everyone", desc: "", args: [] });
   }
 
   get challenge_time_tip_1(): string {
-    return intlMessage("How long can you be active this month?", { name: "challenge_time_tip_1", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_time_tip_1, { name: "challenge_time_tip_1", desc: "", args: [] });
   }
 
   challenge_time_tip_2(month: MessageArg, minutes: MessageArg): string {
-    return intlMessage(
-      `Be as physically active with low, moderate or high intensity as possible in ${month}. If you manage at least ${minutes} minutes, you get a new brand in the app and are in the draw for a nice Sevra prize!`,
-      { name: "challenge_time_tip_2", desc: "", args: [month, minutes] },
-    );
+    return intlMessage(builtIn.challenge_time_tip_2(month, minutes), {
+      name: "challenge_time_tip_2",
+      desc: "",
+      args: [month, minutes],
+    });
   }
 
   get challenge_time_tip_3(): string {
-    return intlMessage(
-      'Your smartwatch measures your heart rate. All activity that causes your heart rate to increase above a certain level is recorded as active minutes. Click on "Activity Minutes" from the front of the app to see which heart rate level applies to you.',
-      { name: "challenge_time_tip_3", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.challenge_time_tip_3, { name: "challenge_time_tip_3", desc: "", args: [] });
   }
 
   get challenge_title(): string {
-    return intlMessage("Challenge", { name: "challenge_title", desc: "", args: [] });
+    return intlMessage(builtIn.challenge_title, { name: "challenge_title", desc: "", args: [] });
   }
 
   get chat(): string {
-    return intlMessage("Chat", { name: "chat", desc: "", args: [] });
+    return intlMessage(builtIn.chat, { name: "chat", desc: "", args: [] });
   }
 
   get chat_tip(): string {
-    return intlMessage("This is a direct chat with your personal assigned trainer. Ask anything :)", {
-      name: "chat_tip",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.chat_tip, { name: "chat_tip", desc: "", args: [] });
   }
 
   get choose_from_album(): string {
-    return intlMessage("Choose from album", { name: "choose_from_album", desc: "", args: [] });
+    return intlMessage(builtIn.choose_from_album, { name: "choose_from_album", desc: "", args: [] });
   }
 
   get connected(): string {
-    return intlMessage("connected", { name: "connected", desc: "", args: [] });
+    return intlMessage(builtIn.connected, { name: "connected", desc: "", args: [] });
   }
 
   get connecting(): string {
-    return intlMessage("connecting ...", { name: "connecting", desc: "", args: [] });
+    return intlMessage(builtIn.connecting, { name: "connecting", desc: "", args: [] });
   }
 
   get consult_doctor(): string {
-    return intlMessage("Consult a trainer", { name: "consult_doctor", desc: "", args: [] });
+    return intlMessage(builtIn.consult_doctor, { name: "consult_doctor", desc: "", args: [] });
   }
 
   get daily(): string {
-    return intlMessage("Daily", { name: "daily", desc: "", args: [] });
+    return intlMessage(builtIn.daily, { name: "daily", desc: "", args: [] });
   }
 
   get default_country(): string {
-    return intlMessage("Norway", { name: "default_country", desc: "", args: [] });
+    return intlMessage(builtIn.default_country, { name: "default_country", desc: "", args: [] });
   }
 
   get delete(): string {
-    return intlMessage("Delete", { name: "delete", desc: "", args: [] });
+    return intlMessage(builtIn.delete, { name: "delete", desc: "", args: [] });
   }
 
   get delete_ecg_hint(): string {
-    return intlMessage("Are you sure to remove this record?", { name: "delete_ecg_hint", desc: "", args: [] });
+    return intlMessage(builtIn.delete_ecg_hint, { name: "delete_ecg_hint", desc: "", args: [] });
   }
 
   get device_bind_discovery_watch(): string {
-    return intlMessage("Health Watch discovered.", { name: "device_bind_discovery_watch", desc: "", args: [] });
-  }
-
-  get device_bind_error_knock_tip(): string {
-    return intlMessage(
-      "The watch was not confirmed in time. Please try again and tap OK on the watch when it vibrates.",
-      { name: "device_bind_error_knock_tip", desc: "", args: [] },
-    );
-  }
-
-  get device_bind_failed(): string {
-    return intlMessage("Binding failed.", { name: "device_bind_failed", desc: "", args: [] });
-  }
-
-  get device_bind_knock_tip(): string {
-    return intlMessage("When your watch vibrates, tap OK button on its screen.", {
-      name: "device_bind_knock_tip",
+    return intlMessage(builtIn.device_bind_discovery_watch, {
+      name: "device_bind_discovery_watch",
       desc: "",
       args: [],
     });
   }
 
+  get device_bind_error_knock_tip(): string {
+    return intlMessage(builtIn.device_bind_error_knock_tip, {
+      name: "device_bind_error_knock_tip",
+      desc: "",
+      args: [],
+    });
+  }
+
+  get device_bind_failed(): string {
+    return intlMessage(builtIn.device_bind_failed, { name: "device_bind_failed", desc: "", args: [] });
+  }
+
+  get device_bind_knock_tip(): string {
+    return intlMessage(builtIn.device_bind_knock_tip, { name: "device_bind_knock_tip", desc: "", args: [] });
+  }
+
   get device_bind_not_add(): string {
-    return intlMessage("Skip", { name: "device_bind_not_add", desc: "", args: [] });
+    return intlMessage(builtIn.device_bind_not_add, { name: "device_bind_not_add", desc: "", args: [] });
   }
 
   get device_bind_success(): string {
-    return intlMessage("Bonding successful.", { name: "device_bind_success", desc: "", args: [] });
+    return intlMessage(builtIn.device_bind_success, { name: "device_bind_success", desc: "", args: [] });
   }
 
   get device_charge_charging(): string {
-    return intlMessage("is charging", { name: "device_charge_charging", desc: "", args: [] });
+    return intlMessage(builtIn.device_charge_charging, { name: "device_charge_charging", desc: "", args: [] });
   }
 
   get device_charge_full(): string {
-    return intlMessage("is full", { name: "device_charge_full", desc: "", args: [] });
+    return intlMessage(builtIn.device_charge_full, { name: "device_charge_full", desc: "", args: [] });
   }
 
   get device_charge_off(): string {
-    return intlMessage("Not charged after binding", { name: "device_charge_off", desc: "", args: [] });
+    return intlMessage(builtIn.device_charge_off, { name: "device_charge_off", desc: "", args: [] });
   }
 
   get device_connecting(): string {
-    return intlMessage("Connecting...", { name: "device_connecting", desc: "", args: [] });
+    return intlMessage(builtIn.device_connecting, { name: "device_connecting", desc: "", args: [] });
   }
 
   get device_detail_behavior_tagging(): string {
-    return intlMessage("Behavior tagging", { name: "device_detail_behavior_tagging", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_behavior_tagging, {
+      name: "device_detail_behavior_tagging",
+      desc: "",
+      args: [],
+    });
   }
 
   get device_detail_firmware_version(): string {
-    return intlMessage("Firmware version", { name: "device_detail_firmware_version", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_firmware_version, {
+      name: "device_detail_firmware_version",
+      desc: "",
+      args: [],
+    });
   }
 
   get device_detail_help(): string {
-    return intlMessage("Help", { name: "device_detail_help", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_help, { name: "device_detail_help", desc: "", args: [] });
   }
 
   get device_detail_left_wrist(): string {
-    return intlMessage("left wrist", { name: "device_detail_left_wrist", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_left_wrist, { name: "device_detail_left_wrist", desc: "", args: [] });
   }
 
   get device_detail_lookup_watch(): string {
-    return intlMessage("Lookup Watch", { name: "device_detail_lookup_watch", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_lookup_watch, { name: "device_detail_lookup_watch", desc: "", args: [] });
   }
 
   get device_detail_mac_address(): string {
-    return intlMessage("MAC address", { name: "device_detail_mac_address", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_mac_address, { name: "device_detail_mac_address", desc: "", args: [] });
   }
 
   get device_detail_right_wrist(): string {
-    return intlMessage("right wrist", { name: "device_detail_right_wrist", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_right_wrist, { name: "device_detail_right_wrist", desc: "", args: [] });
   }
 
   get device_detail_rise_to_wake(): string {
-    return intlMessage("Rise to wake", { name: "device_detail_rise_to_wake", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_rise_to_wake, { name: "device_detail_rise_to_wake", desc: "", args: [] });
   }
 
   get device_detail_settings(): string {
-    return intlMessage("Device Settings", { name: "device_detail_settings", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_settings, { name: "device_detail_settings", desc: "", args: [] });
   }
 
   get device_detail_unbind(): string {
-    return intlMessage("Unbind", { name: "device_detail_unbind", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_unbind, { name: "device_detail_unbind", desc: "", args: [] });
   }
 
   get device_detail_unbind_alert_content(): string {
-    return intlMessage(
-      "After unbinding, the watch no longer syncs with the app. Data that is already synced is kept.",
-      { name: "device_detail_unbind_alert_content", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.device_detail_unbind_alert_content, {
+      name: "device_detail_unbind_alert_content",
+      desc: "",
+      args: [],
+    });
   }
 
   get device_detail_unbind_alert_title(): string {
-    return intlMessage("Unbind device", { name: "device_detail_unbind_alert_title", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_unbind_alert_title, {
+      name: "device_detail_unbind_alert_title",
+      desc: "",
+      args: [],
+    });
   }
 
   get device_detail_wear_position(): string {
-    return intlMessage("Wearing position", { name: "device_detail_wear_position", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_wear_position, {
+      name: "device_detail_wear_position",
+      desc: "",
+      args: [],
+    });
   }
 
   get device_detail_wear_way(): string {
-    return intlMessage("Wearing location", { name: "device_detail_wear_way", desc: "", args: [] });
+    return intlMessage(builtIn.device_detail_wear_way, { name: "device_detail_wear_way", desc: "", args: [] });
   }
 
   get device_last_charged(): string {
-    return intlMessage("Last charged", { name: "device_last_charged", desc: "", args: [] });
+    return intlMessage(builtIn.device_last_charged, { name: "device_last_charged", desc: "", args: [] });
   }
 
   get device_name(): string {
-    return intlMessage("Kestrin Health Watch", { name: "device_name", desc: "", args: [] });
+    return intlMessage(builtIn.device_name, { name: "device_name", desc: "", args: [] });
   }
 
   get device_not_bind(): string {
-    return intlMessage("No binding", { name: "device_not_bind", desc: "", args: [] });
+    return intlMessage(builtIn.device_not_bind, { name: "device_not_bind", desc: "", args: [] });
   }
 
   get device_not_connected_tip(): string {
-    return intlMessage(
-      "Bluetooth connection failed, please make sure your watch is turned on and is close to your mobile phone, and then try again.",
-      { name: "device_not_connected_tip", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.device_not_connected_tip, { name: "device_not_connected_tip", desc: "", args: [] });
   }
 
   get device_pair_describe(): string {
-    return intlMessage(
-      "To use most of the features in this app you need pair your device.\n\nDo you want to do this now?",
-      { name: "device_pair_describe", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.device_pair_describe, { name: "device_pair_describe", desc: "", args: [] });
   }
 
   get device_pair_title(): string {
-    return intlMessage("Pair device", { name: "device_pair_title", desc: "", args: [] });
+    return intlMessage(builtIn.device_pair_title, { name: "device_pair_title", desc: "", args: [] });
   }
 
   get device_scanning(): string {
-    return intlMessage("Searching for your watch...", { name: "device_scanning", desc: "", args: [] });
+    return intlMessage(builtIn.device_scanning, { name: "device_scanning", desc: "", args: [] });
   }
 
   get dialog_barcode_invalid_content(): string {
-    return intlMessage(
-      "The QR you scanned is invalid. The correct barcode should be displayed on your watch. Please try again.",
-      { name: "dialog_barcode_invalid_content", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.dialog_barcode_invalid_content, {
+      name: "dialog_barcode_invalid_content",
+      desc: "",
+      args: [],
+    });
   }
 
   get dialog_barcode_invalid_title(): string {
-    return intlMessage("Invalid QR", { name: "dialog_barcode_invalid_title", desc: "", args: [] });
+    return intlMessage(builtIn.dialog_barcode_invalid_title, {
+      name: "dialog_barcode_invalid_title",
+      desc: "",
+      args: [],
+    });
   }
 
   get dialog_barcode_null_content(): string {
-    return intlMessage("The QR code is displayed on your watch's screen. Please try again.", {
+    return intlMessage(builtIn.dialog_barcode_null_content, {
       name: "dialog_barcode_null_content",
       desc: "",
       args: [],
@@ -630,151 +621,127 @@ export class S {
   }
 
   get dialog_barcode_null_title(): string {
-    return intlMessage("Cannot find QR code", { name: "dialog_barcode_null_title", desc: "", args: [] });
+    return intlMessage(builtIn.dialog_barcode_null_title, { name: "dialog_barcode_null_title", desc: "", args: [] });
   }
 
   get dialog_bind_failure_content(): string {
-    return intlMessage(
-      "Cannot bind your device with the app. Please make sure your Health Watch is turned on and is close to your phone.",
-      { name: "dialog_bind_failure_content", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.dialog_bind_failure_content, {
+      name: "dialog_bind_failure_content",
+      desc: "",
+      args: [],
+    });
   }
 
   get dialog_bind_failure_title(): string {
-    return intlMessage("Failed to bind", { name: "dialog_bind_failure_title", desc: "", args: [] });
+    return intlMessage(builtIn.dialog_bind_failure_title, { name: "dialog_bind_failure_title", desc: "", args: [] });
   }
 
   get dialog_bluetooth_off(): string {
-    return intlMessage("Please turn on bluetooth to pair your watch.", {
-      name: "dialog_bluetooth_off",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.dialog_bluetooth_off, { name: "dialog_bluetooth_off", desc: "", args: [] });
   }
 
   get dialog_bluetooth_turnOff(): string {
-    return intlMessage(
-      "Bluetooth is not turned on or Sevra app does not have your permission to use Bluetooth. Please check your settings.",
-      { name: "dialog_bluetooth_turnOff", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.dialog_bluetooth_turnOff, { name: "dialog_bluetooth_turnOff", desc: "", args: [] });
   }
 
   get dialog_logout(): string {
-    return intlMessage("Are you sure to exit?", { name: "dialog_logout", desc: "", args: [] });
+    return intlMessage(builtIn.dialog_logout, { name: "dialog_logout", desc: "", args: [] });
   }
 
   get dialog_no_net(): string {
-    return intlMessage("You don't have internet connection, please check your network connection.", {
-      name: "dialog_no_net",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.dialog_no_net, { name: "dialog_no_net", desc: "", args: [] });
   }
 
   get dialog_unbind(): string {
-    return intlMessage("Are you sure to unbind?", { name: "dialog_unbind", desc: "", args: [] });
+    return intlMessage(builtIn.dialog_unbind, { name: "dialog_unbind", desc: "", args: [] });
   }
 
   get do_this_later(): string {
-    return intlMessage("Do this later", { name: "do_this_later", desc: "", args: [] });
+    return intlMessage(builtIn.do_this_later, { name: "do_this_later", desc: "", args: [] });
   }
 
   get doctor_introduction(): string {
-    return intlMessage("Trainer introduction", { name: "doctor_introduction", desc: "", args: [] });
+    return intlMessage(builtIn.doctor_introduction, { name: "doctor_introduction", desc: "", args: [] });
   }
 
   get earlier(): string {
-    return intlMessage("Earlier", { name: "earlier", desc: "", args: [] });
+    return intlMessage(builtIn.earlier, { name: "earlier", desc: "", args: [] });
   }
 
   get ecg_hr(): string {
-    return intlMessage("HR: %s beats/min", { name: "ecg_hr", desc: "", args: [] });
+    return intlMessage(builtIn.ecg_hr, { name: "ecg_hr", desc: "", args: [] });
   }
 
   get ecg_title(): string {
-    return intlMessage("ECG", { name: "ecg_title", desc: "", args: [] });
+    return intlMessage(builtIn.ecg_title, { name: "ecg_title", desc: "", args: [] });
   }
 
   get edit(): string {
-    return intlMessage("Edit", { name: "edit", desc: "", args: [] });
+    return intlMessage(builtIn.edit, { name: "edit", desc: "", args: [] });
   }
 
   get failure(): string {
-    return intlMessage("Failed", { name: "failure", desc: "", args: [] });
+    return intlMessage(builtIn.failure, { name: "failure", desc: "", args: [] });
   }
 
   get feedback(): string {
-    return intlMessage("Feedback", { name: "feedback", desc: "", args: [] });
+    return intlMessage(builtIn.feedback, { name: "feedback", desc: "", args: [] });
   }
 
   get feedback_input_hint(): string {
-    return intlMessage(
-      "Please describe your problems and suggestions in detail, and the specific steps of your operations.",
-      { name: "feedback_input_hint", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.feedback_input_hint, { name: "feedback_input_hint", desc: "", args: [] });
   }
 
   get feedback_log(): string {
-    return intlMessage("Upload log", { name: "feedback_log", desc: "", args: [] });
+    return intlMessage(builtIn.feedback_log, { name: "feedback_log", desc: "", args: [] });
   }
 
   get feedback_log_app(): string {
-    return intlMessage("App", { name: "feedback_log_app", desc: "", args: [] });
+    return intlMessage(builtIn.feedback_log_app, { name: "feedback_log_app", desc: "", args: [] });
   }
 
   get feedback_log_device(): string {
-    return intlMessage("Device", { name: "feedback_log_device", desc: "", args: [] });
+    return intlMessage(builtIn.feedback_log_device, { name: "feedback_log_device", desc: "", args: [] });
   }
 
   get feedback_log_hint(): string {
-    return intlMessage("Convenient for engineers to locate and solve problems", {
-      name: "feedback_log_hint",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.feedback_log_hint, { name: "feedback_log_hint", desc: "", args: [] });
   }
 
   get feedback_log_watch(): string {
-    return intlMessage("Watch", { name: "feedback_log_watch", desc: "", args: [] });
+    return intlMessage(builtIn.feedback_log_watch, { name: "feedback_log_watch", desc: "", args: [] });
   }
 
   get feedback_problem(): string {
-    return intlMessage("Problem description", { name: "feedback_problem", desc: "", args: [] });
+    return intlMessage(builtIn.feedback_problem, { name: "feedback_problem", desc: "", args: [] });
   }
 
   get feedback_screenshot(): string {
-    return intlMessage("Please upload up to 3 screenshots", { name: "feedback_screenshot", desc: "", args: [] });
+    return intlMessage(builtIn.feedback_screenshot, { name: "feedback_screenshot", desc: "", args: [] });
   }
 
   get feedback_submit_tip(): string {
-    return intlMessage("Log submitted. Thank you!", { name: "feedback_submit_tip", desc: "", args: [] });
+    return intlMessage(builtIn.feedback_submit_tip, { name: "feedback_submit_tip", desc: "", args: [] });
   }
 
   get feedback_tips(): string {
-    return intlMessage(
-      "Please kindly provide any feedback or suggestions if you feel uncomfortable using Sevra app. Your voice will definitely help us improve this app and provide better services to you.",
-      { name: "feedback_tips", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.feedback_tips, { name: "feedback_tips", desc: "", args: [] });
   }
 
   get firmware_updating(): string {
-    return intlMessage("Firmware is updating...", { name: "firmware_updating", desc: "", args: [] });
+    return intlMessage(builtIn.firmware_updating, { name: "firmware_updating", desc: "", args: [] });
   }
 
   get firmware_upgrading(): string {
-    return intlMessage("Firmware is updating", { name: "firmware_upgrading", desc: "", args: [] });
+    return intlMessage(builtIn.firmware_upgrading, { name: "firmware_upgrading", desc: "", args: [] });
   }
 
   follow_already_tip(userId: MessageArg): string {
-    return intlMessage(`${userId} is already in your buddy list.`, {
-      name: "follow_already_tip",
-      desc: "",
-      args: [userId],
-    });
+    return intlMessage(builtIn.follow_already_tip(userId), { name: "follow_already_tip", desc: "", args: [userId] });
   }
 
   follow_earned_vita(name: MessageArg, points: MessageArg): string {
-    return intlMessage(`${name} earned ${points} VITA today.`, {
+    return intlMessage(builtIn.follow_earned_vita(name, points), {
       name: "follow_earned_vita",
       desc: "",
       args: [name, points],
@@ -782,432 +749,379 @@ export class S {
   }
 
   get follow_explain_des(): string {
-    return intlMessage(
-      "You can follow anyone in the Sevra system. People you follow will be able to see your VITA score and your contribution to challenges, and they will see the same thing ",
-      { name: "follow_explain_des", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.follow_explain_des, { name: "follow_explain_des", desc: "", args: [] });
   }
 
   get follow_invite_tip(): string {
-    return intlMessage("The ID is a eight digit code that can be found at the top of the profile page.", {
-      name: "follow_invite_tip",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.follow_invite_tip, { name: "follow_invite_tip", desc: "", args: [] });
   }
 
   get follow_invite_title(): string {
-    return intlMessage("Enter the ID from the person you want to follow", {
-      name: "follow_invite_title",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.follow_invite_title, { name: "follow_invite_title", desc: "", args: [] });
   }
 
   get follow_notfound_tip(): string {
-    return intlMessage("Cannot send request. Please confirm your friend's userId.", {
-      name: "follow_notfound_tip",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.follow_notfound_tip, { name: "follow_notfound_tip", desc: "", args: [] });
   }
 
   get follow_plan(): string {
-    return intlMessage("Follow this plan", { name: "follow_plan", desc: "", args: [] });
+    return intlMessage(builtIn.follow_plan, { name: "follow_plan", desc: "", args: [] });
   }
 
   get follow_request_des(): string {
-    return intlMessage("If you accept the request you will see each others activity in the app.", {
-      name: "follow_request_des",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.follow_request_des, { name: "follow_request_des", desc: "", args: [] });
   }
 
   follow_request_tip(name: MessageArg): string {
-    return intlMessage(`${name} wants to follow you.`, { name: "follow_request_tip", desc: "", args: [name] });
+    return intlMessage(builtIn.follow_request_tip(name), { name: "follow_request_tip", desc: "", args: [name] });
   }
 
   get follow_request_title(): string {
-    return intlMessage("Following request", { name: "follow_request_title", desc: "", args: [] });
+    return intlMessage(builtIn.follow_request_title, { name: "follow_request_title", desc: "", args: [] });
   }
 
   get follow_send(): string {
-    return intlMessage("Send request", { name: "follow_send", desc: "", args: [] });
+    return intlMessage(builtIn.follow_send, { name: "follow_send", desc: "", args: [] });
   }
 
   get follow_send_des(): string {
-    return intlMessage(
-      "If he or she accepts your invitation you will be able to see wach other’s activity in the app",
-      { name: "follow_send_des", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.follow_send_des, { name: "follow_send_des", desc: "", args: [] });
   }
 
   get follow_send_title(): string {
-    return intlMessage("An invitation is now sent to  %s1", { name: "follow_send_title", desc: "", args: [] });
+    return intlMessage(builtIn.follow_send_title, { name: "follow_send_title", desc: "", args: [] });
   }
 
   get follow_title(): string {
-    return intlMessage("Follow", { name: "follow_title", desc: "", args: [] });
+    return intlMessage(builtIn.follow_title, { name: "follow_title", desc: "", args: [] });
   }
 
   get forecast(): string {
-    return intlMessage("Forecast", { name: "forecast", desc: "", args: [] });
+    return intlMessage(builtIn.forecast, { name: "forecast", desc: "", args: [] });
   }
 
   get get_help(): string {
-    return intlMessage("Get help", { name: "get_help", desc: "", args: [] });
+    return intlMessage(builtIn.get_help, { name: "get_help", desc: "", args: [] });
   }
 
   get go_to_program(): string {
-    return intlMessage("Go to program", { name: "go_to_program", desc: "", args: [] });
+    return intlMessage(builtIn.go_to_program, { name: "go_to_program", desc: "", args: [] });
   }
 
   get has_no_today_ecg_hint(): string {
-    return intlMessage("You don't have ECG data today. Please measure your ECG from your health watch", {
-      name: "has_no_today_ecg_hint",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.has_no_today_ecg_hint, { name: "has_no_today_ecg_hint", desc: "", args: [] });
   }
 
   get heart_data_title(): string {
-    return intlMessage("Heart based activity", { name: "heart_data_title", desc: "", args: [] });
+    return intlMessage(builtIn.heart_data_title, { name: "heart_data_title", desc: "", args: [] });
   }
 
   get heart_help_content(): string {
-    return intlMessage(
-      "Heart rate refers to how many times your heart beats per minute. Your heart rate during an endurance-based activity tells you how much effort you put into the activity. The higher heart rate, the more intense is your workout.\n\nYou earn VITA with every activity that raises your heart rate above resting levels.However, the amount of VITA earned is different in the different heart rate zones. The zones are calculated automatically based on your individual maximum and resting heart rates.\n\nActivities with high intensity improve fitness and health faster than lower-intensity activities. That’s why you earn VITA faster if your heart rate is in the “high activity zone”. This means exercise of at least 80–85 % of your maximum heart rate, making you sweat and breathe heavily.\n\nIn the “moderate activity zone”, you earn VITA at a somewhat slower rate. Moderate activities include those that make you breathe fast but still able to talk. For most, this zone equals approximately 60–80 % of maximum heart rate, and you earn VITA faster in the higher end of the moderate zone than in the lower end.\n\nDuring everyday activities like slow walking or gardening, your heart rate could reach the “light activity” heart rate zone. Every activity counts, and if you keep doing these activities for long enough they will get you a few VITA – but far from the points earned with activities in the moderate and high zones.\n\nYour smartwatch measures heart rate with LED lights and a sensor that see how fast the blood pumps through the small blood vessels in your lower arm. Your maximum heart rate is highly individual and not related to how fit you are. Your resting heart rate, on the other hand, can be reduced with regular exercise.",
-      { name: "heart_help_content", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.heart_help_content, { name: "heart_help_content", desc: "", args: [] });
   }
 
   get heart_rate(): string {
-    return intlMessage("Heart Rate", { name: "heart_rate", desc: "", args: [] });
+    return intlMessage(builtIn.heart_rate, { name: "heart_rate", desc: "", args: [] });
   }
 
   get help(): string {
-    return intlMessage("help", { name: "help", desc: "", args: [] });
+    return intlMessage(builtIn.help, { name: "help", desc: "", args: [] });
   }
 
   get help_title(): string {
-    return intlMessage("How does this work?", { name: "help_title", desc: "", args: [] });
+    return intlMessage(builtIn.help_title, { name: "help_title", desc: "", args: [] });
   }
 
   get high_activity(): string {
-    return intlMessage("High activity", { name: "high_activity", desc: "", args: [] });
+    return intlMessage(builtIn.high_activity, { name: "high_activity", desc: "", args: [] });
   }
 
   get hit_your_goal(): string {
-    return intlMessage("Hit your goal", { name: "hit_your_goal", desc: "", args: [] });
+    return intlMessage(builtIn.hit_your_goal, { name: "hit_your_goal", desc: "", args: [] });
   }
 
   get hit_your_goal_content(): string {
-    return intlMessage("See how much you need to exercise to reach the desired VITA score.", {
-      name: "hit_your_goal_content",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.hit_your_goal_content, { name: "hit_your_goal_content", desc: "", args: [] });
   }
 
   hit_your_goal_content_over_goal(days: MessageArg, lose: MessageArg, need: MessageArg, goal: MessageArg): string {
-    return intlMessage(
-      `You've reached your goal already, but in ${days} days you will lose ${lose} VITA. You need ${need} VITA to stay above your goal of ${goal} VITA.`,
-      { name: "hit_your_goal_content_over_goal", desc: "", args: [days, lose, need, goal] },
-    );
+    return intlMessage(builtIn.hit_your_goal_content_over_goal(days, lose, need, goal), {
+      name: "hit_your_goal_content_over_goal",
+      desc: "",
+      args: [days, lose, need, goal],
+    });
   }
 
   get hit_your_goal_full(): string {
-    return intlMessage("You can earn up to 75 VITA in a day.", { name: "hit_your_goal_full", desc: "", args: [] });
+    return intlMessage(builtIn.hit_your_goal_full, { name: "hit_your_goal_full", desc: "", args: [] });
   }
 
   get how_many_vita_need(): string {
-    return intlMessage("How many VITA points do you need?", { name: "how_many_vita_need", desc: "", args: [] });
+    return intlMessage(builtIn.how_many_vita_need, { name: "how_many_vita_need", desc: "", args: [] });
   }
 
   get hrv(): string {
-    return intlMessage("HRV", { name: "hrv", desc: "", args: [] });
+    return intlMessage(builtIn.hrv, { name: "hrv", desc: "", args: [] });
   }
 
   get ignore(): string {
-    return intlMessage("Ignore", { name: "ignore", desc: "", args: [] });
+    return intlMessage(builtIn.ignore, { name: "ignore", desc: "", args: [] });
   }
 
   get image_load_failed(): string {
-    return intlMessage("Failed to load image", { name: "image_load_failed", desc: "", args: [] });
+    return intlMessage(builtIn.image_load_failed, { name: "image_load_failed", desc: "", args: [] });
   }
 
   get image_saved(): string {
-    return intlMessage("Image saved", { name: "image_saved", desc: "", args: [] });
+    return intlMessage(builtIn.image_saved, { name: "image_saved", desc: "", args: [] });
   }
 
   get information(): string {
-    return intlMessage("Information", { name: "information", desc: "", args: [] });
+    return intlMessage(builtIn.information, { name: "information", desc: "", args: [] });
   }
 
   get input_consult_question(): string {
-    return intlMessage("Type in your question here", { name: "input_consult_question", desc: "", args: [] });
+    return intlMessage(builtIn.input_consult_question, { name: "input_consult_question", desc: "", args: [] });
   }
 
   get invalid_value(): string {
-    return intlMessage("Invalid value", { name: "invalid_value", desc: "", args: [] });
+    return intlMessage(builtIn.invalid_value, { name: "invalid_value", desc: "", args: [] });
   }
 
   get invite_buddy_error_id(): string {
-    return intlMessage("Buddy's Sevra id cannot be empty", { name: "invite_buddy_error_id", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_error_id, { name: "invite_buddy_error_id", desc: "", args: [] });
   }
 
   get invite_buddy_error_name(): string {
-    return intlMessage("Name cannot be empty", { name: "invite_buddy_error_name", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_error_name, { name: "invite_buddy_error_name", desc: "", args: [] });
   }
 
   get invite_buddy_error_phone(): string {
-    return intlMessage("Phone number cannot be empty", { name: "invite_buddy_error_phone", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_error_phone, { name: "invite_buddy_error_phone", desc: "", args: [] });
   }
 
   get invite_buddy_form(): string {
-    return intlMessage("Invite buddy form", { name: "invite_buddy_form", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_form, { name: "invite_buddy_form", desc: "", args: [] });
   }
 
   get invite_buddy_hint_email(): string {
-    return intlMessage("name@example.com", { name: "invite_buddy_hint_email", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_hint_email, { name: "invite_buddy_hint_email", desc: "", args: [] });
   }
 
   get invite_buddy_hint_id(): string {
-    return intlMessage("Id", { name: "invite_buddy_hint_id", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_hint_id, { name: "invite_buddy_hint_id", desc: "", args: [] });
   }
 
   get invite_buddy_hint_information(): string {
-    return intlMessage("Some related info.optional.", { name: "invite_buddy_hint_information", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_hint_information, {
+      name: "invite_buddy_hint_information",
+      desc: "",
+      args: [],
+    });
   }
 
   get invite_buddy_hint_name(): string {
-    return intlMessage("name", { name: "invite_buddy_hint_name", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_hint_name, { name: "invite_buddy_hint_name", desc: "", args: [] });
   }
 
   get invite_buddy_hint_phone(): string {
-    return intlMessage("+4791234567", { name: "invite_buddy_hint_phone", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_hint_phone, { name: "invite_buddy_hint_phone", desc: "", args: [] });
   }
 
   get invite_buddy_require_watch(): string {
-    return intlMessage("Please send a Health watch", { name: "invite_buddy_require_watch", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_require_watch, { name: "invite_buddy_require_watch", desc: "", args: [] });
   }
 
   get invite_buddy_step1(): string {
-    return intlMessage("Step 1", { name: "invite_buddy_step1", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_step1, { name: "invite_buddy_step1", desc: "", args: [] });
   }
 
   get invite_buddy_step2(): string {
-    return intlMessage("Step 2", { name: "invite_buddy_step2", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_step2, { name: "invite_buddy_step2", desc: "", args: [] });
   }
 
   get invite_buddy_success(): string {
-    return intlMessage("Your application is submitted. Sevra managers will process your request shortly.", {
-      name: "invite_buddy_success",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.invite_buddy_success, { name: "invite_buddy_success", desc: "", args: [] });
   }
 
   get invite_buddy_text_email(): string {
-    return intlMessage("Buddy’s Email", { name: "invite_buddy_text_email", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_text_email, { name: "invite_buddy_text_email", desc: "", args: [] });
   }
 
   get invite_buddy_text_id(): string {
-    return intlMessage("Buddy", { name: "invite_buddy_text_id", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_text_id, { name: "invite_buddy_text_id", desc: "", args: [] });
   }
 
   get invite_buddy_text_information(): string {
-    return intlMessage("Buddy’s information (Optional)", { name: "invite_buddy_text_information", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_text_information, {
+      name: "invite_buddy_text_information",
+      desc: "",
+      args: [],
+    });
   }
 
   get invite_buddy_text_name(): string {
-    return intlMessage("Buddy’s name", { name: "invite_buddy_text_name", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_text_name, { name: "invite_buddy_text_name", desc: "", args: [] });
   }
 
   get invite_buddy_text_phone(): string {
-    return intlMessage("Buddy’s Phone number", { name: "invite_buddy_text_phone", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_text_phone, { name: "invite_buddy_text_phone", desc: "", args: [] });
   }
 
   get invite_buddy_tip1(): string {
-    return intlMessage("You can invite one family member or friend to participate Sevra study as your buddy.", {
-      name: "invite_buddy_tip1",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.invite_buddy_tip1, { name: "invite_buddy_tip1", desc: "", args: [] });
   }
 
   get invite_buddy_tip2(): string {
-    return intlMessage(
-      "Ask your buddy to download Sevra app and sign up. After registration, your buddy will see his/her Sevra id, like this.",
-      { name: "invite_buddy_tip2", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.invite_buddy_tip2, { name: "invite_buddy_tip2", desc: "", args: [] });
   }
 
   get invite_buddy_tip3(): string {
-    return intlMessage("Fill in the following form.", { name: "invite_buddy_tip3", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_tip3, { name: "invite_buddy_tip3", desc: "", args: [] });
   }
 
   get invite_buddy_title(): string {
-    return intlMessage("Invite buddy", { name: "invite_buddy_title", desc: "", args: [] });
+    return intlMessage(builtIn.invite_buddy_title, { name: "invite_buddy_title", desc: "", args: [] });
   }
 
   get last_sync(): string {
-    return intlMessage("Last synced:", { name: "last_sync", desc: "", args: [] });
+    return intlMessage(builtIn.last_sync, { name: "last_sync", desc: "", args: [] });
   }
 
   get leave_to_refresh(): string {
-    return intlMessage("Leave to refresh", { name: "leave_to_refresh", desc: "", args: [] });
+    return intlMessage(builtIn.leave_to_refresh, { name: "leave_to_refresh", desc: "", args: [] });
   }
 
   get left(): string {
-    return intlMessage("Left", { name: "left", desc: "", args: [] });
+    return intlMessage(builtIn.left, { name: "left", desc: "", args: [] });
   }
 
   get light_activity(): string {
-    return intlMessage("Light activity", { name: "light_activity", desc: "", args: [] });
+    return intlMessage(builtIn.light_activity, { name: "light_activity", desc: "", args: [] });
   }
 
   get load_ecg_error(): string {
-    return intlMessage("Load ECG data error!", { name: "load_ecg_error", desc: "", args: [] });
+    return intlMessage(builtIn.load_ecg_error, { name: "load_ecg_error", desc: "", args: [] });
   }
 
   get load_finish(): string {
-    return intlMessage("Loading finished", { name: "load_finish", desc: "", args: [] });
+    return intlMessage(builtIn.load_finish, { name: "load_finish", desc: "", args: [] });
   }
 
   get loading(): string {
-    return intlMessage("Loading", { name: "loading", desc: "", args: [] });
+    return intlMessage(builtIn.loading, { name: "loading", desc: "", args: [] });
   }
 
   get log_in_email_describe(): string {
-    return intlMessage("Please enter your e-mail and the password you created.", {
-      name: "log_in_email_describe",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.log_in_email_describe, { name: "log_in_email_describe", desc: "", args: [] });
   }
 
   get login_already_user(): string {
-    return intlMessage("Already a user?", { name: "login_already_user", desc: "", args: [] });
+    return intlMessage(builtIn.login_already_user, { name: "login_already_user", desc: "", args: [] });
   }
 
   get login_country(): string {
-    return intlMessage("Country", { name: "login_country", desc: "", args: [] });
+    return intlMessage(builtIn.login_country, { name: "login_country", desc: "", args: [] });
   }
 
   get login_email(): string {
-    return intlMessage("E-mail", { name: "login_email", desc: "", args: [] });
+    return intlMessage(builtIn.login_email, { name: "login_email", desc: "", args: [] });
   }
 
   get login_email_accept(): string {
-    return intlMessage("I accept", { name: "login_email_accept", desc: "", args: [] });
+    return intlMessage(builtIn.login_email_accept, { name: "login_email_accept", desc: "", args: [] });
   }
 
   get login_email_forgot(): string {
-    return intlMessage("Forgot password?", { name: "login_email_forgot", desc: "", args: [] });
+    return intlMessage(builtIn.login_email_forgot, { name: "login_email_forgot", desc: "", args: [] });
   }
 
   get login_email_password(): string {
-    return intlMessage("Password", { name: "login_email_password", desc: "", args: [] });
+    return intlMessage(builtIn.login_email_password, { name: "login_email_password", desc: "", args: [] });
   }
 
   get login_failed_password(): string {
-    return intlMessage("The email and password combination is not correct.", {
-      name: "login_failed_password",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.login_failed_password, { name: "login_failed_password", desc: "", args: [] });
   }
 
   get login_failed_registered(): string {
-    return intlMessage("This email already exists", { name: "login_failed_registered", desc: "", args: [] });
+    return intlMessage(builtIn.login_failed_registered, { name: "login_failed_registered", desc: "", args: [] });
   }
 
   get login_invalid_email(): string {
-    return intlMessage("Email address you input is invalid.", { name: "login_invalid_email", desc: "", args: [] });
+    return intlMessage(builtIn.login_invalid_email, { name: "login_invalid_email", desc: "", args: [] });
   }
 
   get login_invalid_password(): string {
-    return intlMessage("Password must be at least 8 characters long and contain digits and letters.", {
-      name: "login_invalid_password",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.login_invalid_password, { name: "login_invalid_password", desc: "", args: [] });
   }
 
   get login_password(): string {
-    return intlMessage("Password", { name: "login_password", desc: "", args: [] });
+    return intlMessage(builtIn.login_password, { name: "login_password", desc: "", args: [] });
   }
 
   get login_privacy_policy(): string {
-    return intlMessage(" Privacy Policy", { name: "login_privacy_policy", desc: "", args: [] });
+    return intlMessage(builtIn.login_privacy_policy, { name: "login_privacy_policy", desc: "", args: [] });
   }
 
   get login_reset_password(): string {
-    return intlMessage("Retrieve password", { name: "login_reset_password", desc: "", args: [] });
+    return intlMessage(builtIn.login_reset_password, { name: "login_reset_password", desc: "", args: [] });
   }
 
   get login_reset_pwd_describe(): string {
-    return intlMessage(
-      "A password recovery email has been sent to you if your email exists in our system. Please follow the instructions there to reset your password.",
-      { name: "login_reset_pwd_describe", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.login_reset_pwd_describe, { name: "login_reset_pwd_describe", desc: "", args: [] });
   }
 
   get login_reset_pwd_done(): string {
-    return intlMessage("Well", { name: "login_reset_pwd_done", desc: "", args: [] });
+    return intlMessage(builtIn.login_reset_pwd_done, { name: "login_reset_pwd_done", desc: "", args: [] });
   }
 
   get login_state_check(): string {
-    return intlMessage("Click here to check if your account is activated", {
-      name: "login_state_check",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.login_state_check, { name: "login_state_check", desc: "", args: [] });
   }
 
   get login_state_error(): string {
-    return intlMessage("Your account is not activated. Please wait for your trainer to activate your account.", {
-      name: "login_state_error",
+    return intlMessage(builtIn.login_state_error, { name: "login_state_error", desc: "", args: [] });
+  }
+
+  get login_state_other(): string {
+    return intlMessage(builtIn.login_state_other, { name: "login_state_other", desc: "", args: [] });
+  }
+
+  get login_terms_and_conditions_error(): string {
+    return intlMessage(builtIn.login_terms_and_conditions_error, {
+      name: "login_terms_and_conditions_error",
       desc: "",
       args: [],
     });
   }
 
-  get login_state_other(): string {
-    return intlMessage("Sign in using a different email", { name: "login_state_other", desc: "", args: [] });
-  }
-
-  get login_terms_and_conditions_error(): string {
-    return intlMessage("Accept terms and conditions", { name: "login_terms_and_conditions_error", desc: "", args: [] });
-  }
-
   get login_terms_conditions(): string {
-    return intlMessage(" Terms & Conditions ", { name: "login_terms_conditions", desc: "", args: [] });
+    return intlMessage(builtIn.login_terms_conditions, { name: "login_terms_conditions", desc: "", args: [] });
   }
 
   get lowest_highest(): string {
-    return intlMessage("Lowest and highest", { name: "lowest_highest", desc: "", args: [] });
+    return intlMessage(builtIn.lowest_highest, { name: "lowest_highest", desc: "", args: [] });
   }
 
   get manual_workout_add(): string {
-    return intlMessage("Add activity", { name: "manual_workout_add", desc: "", args: [] });
+    return intlMessage(builtIn.manual_workout_add, { name: "manual_workout_add", desc: "", args: [] });
   }
 
   get manual_workout_not_connected(): string {
-    return intlMessage(
-      "Your device is not connected. Please make sure the bluetooth is ON and your device is close to your mobile phone, and try again.",
-      { name: "manual_workout_not_connected", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.manual_workout_not_connected, {
+      name: "manual_workout_not_connected",
+      desc: "",
+      args: [],
+    });
   }
 
   get manual_workout_remove(): string {
-    return intlMessage("Remove activity", { name: "manual_workout_remove", desc: "", args: [] });
+    return intlMessage(builtIn.manual_workout_remove, { name: "manual_workout_remove", desc: "", args: [] });
   }
 
   get manual_workout_remove_alert(): string {
-    return intlMessage("Are you sure to remove this activity?", {
+    return intlMessage(builtIn.manual_workout_remove_alert, {
       name: "manual_workout_remove_alert",
       desc: "",
       args: [],
@@ -1215,11 +1129,11 @@ export class S {
   }
 
   get manual_workout_save(): string {
-    return intlMessage("Save activity", { name: "manual_workout_save", desc: "", args: [] });
+    return intlMessage(builtIn.manual_workout_save, { name: "manual_workout_save", desc: "", args: [] });
   }
 
   manual_workout_slider_high(bpm: MessageArg): string {
-    return intlMessage(`Minutes in high intensity (>${bpm} bpm)`, {
+    return intlMessage(builtIn.manual_workout_slider_high(bpm), {
       name: "manual_workout_slider_high",
       desc: "",
       args: [bpm],
@@ -1227,7 +1141,7 @@ export class S {
   }
 
   manual_workout_slider_low(bpm: MessageArg): string {
-    return intlMessage(`Minutes in low intensity (<${bpm} bpm)`, {
+    return intlMessage(builtIn.manual_workout_slider_low(bpm), {
       name: "manual_workout_slider_low",
       desc: "",
       args: [bpm],
@@ -1235,34 +1149,39 @@ export class S {
   }
 
   get manual_workout_slider_moderate(): string {
-    return intlMessage("Minutes in moderate intensity", { name: "manual_workout_slider_moderate", desc: "", args: [] });
+    return intlMessage(builtIn.manual_workout_slider_moderate, {
+      name: "manual_workout_slider_moderate",
+      desc: "",
+      args: [],
+    });
   }
 
   get manual_workout_total_duration(): string {
-    return intlMessage("Total duration", { name: "manual_workout_total_duration", desc: "", args: [] });
+    return intlMessage(builtIn.manual_workout_total_duration, {
+      name: "manual_workout_total_duration",
+      desc: "",
+      args: [],
+    });
   }
 
   get measurement(): string {
-    return intlMessage("Measurement", { name: "measurement", desc: "", args: [] });
+    return intlMessage(builtIn.measurement, { name: "measurement", desc: "", args: [] });
   }
 
   get measurement_content(): string {
-    return intlMessage(
-      "Place a finger of your other hand on the watch and keep still until the measurement is finished.",
-      { name: "measurement_content", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.measurement_content, { name: "measurement_content", desc: "", args: [] });
   }
 
   get message(): string {
-    return intlMessage("Messages", { name: "message", desc: "", args: [] });
+    return intlMessage(builtIn.message, { name: "message", desc: "", args: [] });
   }
 
   min_high_intensity(minutes: MessageArg): string {
-    return intlMessage(`${minutes} mins high intensity`, { name: "min_high_intensity", desc: "", args: [minutes] });
+    return intlMessage(builtIn.min_high_intensity(minutes), { name: "min_high_intensity", desc: "", args: [minutes] });
   }
 
   min_high_intensity_content(bpm: MessageArg, minutes: MessageArg): string {
-    return intlMessage(`For example running. Keep your heart rate above ${bpm} bpm for at least ${minutes} minutes.`, {
+    return intlMessage(builtIn.min_high_intensity_content(bpm, minutes), {
       name: "min_high_intensity_content",
       desc: "",
       args: [bpm, minutes],
@@ -1270,7 +1189,7 @@ export class S {
   }
 
   min_moderate_intensity(minutes: MessageArg): string {
-    return intlMessage(`${minutes} mins moderate intensity`, {
+    return intlMessage(builtIn.min_moderate_intensity(minutes), {
       name: "min_moderate_intensity",
       desc: "",
       args: [minutes],
@@ -1278,108 +1197,95 @@ export class S {
   }
 
   min_moderate_intensity_content(lowBpm: MessageArg, highBpm: MessageArg, minutes: MessageArg): string {
-    return intlMessage(
-      `For example fast walking or weight lifting. Keep your heart rate between ${lowBpm} and ${highBpm} bpm for ${minutes} minutes.`,
-      { name: "min_moderate_intensity_content", desc: "", args: [lowBpm, highBpm, minutes] },
-    );
+    return intlMessage(builtIn.min_moderate_intensity_content(lowBpm, highBpm, minutes), {
+      name: "min_moderate_intensity_content",
+      desc: "",
+      args: [lowBpm, highBpm, minutes],
+    });
   }
 
   get minute(): string {
-    return intlMessage("min", { name: "minute", desc: "", args: [] });
+    return intlMessage(builtIn.minute, { name: "minute", desc: "", args: [] });
   }
 
   get minute_day(): string {
-    return intlMessage("min/day", { name: "minute_day", desc: "", args: [] });
+    return intlMessage(builtIn.minute_day, { name: "minute_day", desc: "", args: [] });
   }
 
   get moderate_activity(): string {
-    return intlMessage("Moderate activity", { name: "moderate_activity", desc: "", args: [] });
+    return intlMessage(builtIn.moderate_activity, { name: "moderate_activity", desc: "", args: [] });
   }
 
   get monthly(): string {
-    return intlMessage("Monthly", { name: "monthly", desc: "", args: [] });
+    return intlMessage(builtIn.monthly, { name: "monthly", desc: "", args: [] });
   }
 
   get more_information(): string {
-    return intlMessage("More information", { name: "more_information", desc: "", args: [] });
+    return intlMessage(builtIn.more_information, { name: "more_information", desc: "", args: [] });
   }
 
   get mutual_login(): string {
-    return intlMessage(
-      "Your account has been used on another mobile phone. To continue here, you have to login again.",
-      { name: "mutual_login", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.mutual_login, { name: "mutual_login", desc: "", args: [] });
   }
 
   get network_error(): string {
-    return intlMessage("Operation failed. Please try again later.", { name: "network_error", desc: "", args: [] });
+    return intlMessage(builtIn.network_error, { name: "network_error", desc: "", args: [] });
   }
 
   get network_not_connected_tip(): string {
-    return intlMessage("You don't have internet connection, please check your network connection.", {
-      name: "network_not_connected_tip",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.network_not_connected_tip, { name: "network_not_connected_tip", desc: "", args: [] });
   }
 
   get newsfeed(): string {
-    return intlMessage("Newsfeed", { name: "newsfeed", desc: "", args: [] });
+    return intlMessage(builtIn.newsfeed, { name: "newsfeed", desc: "", args: [] });
   }
 
   get newsfeed_list_title(): string {
-    return intlMessage("News from Sevra team", { name: "newsfeed_list_title", desc: "", args: [] });
+    return intlMessage(builtIn.newsfeed_list_title, { name: "newsfeed_list_title", desc: "", args: [] });
   }
 
   get newsfeed_seeder_name(): string {
-    return intlMessage("The Sevra team", { name: "newsfeed_seeder_name", desc: "", args: [] });
+    return intlMessage(builtIn.newsfeed_seeder_name, { name: "newsfeed_seeder_name", desc: "", args: [] });
   }
 
   get newsfeed_tip(): string {
-    return intlMessage("Messages from the Sevra team will show up here.", { name: "newsfeed_tip", desc: "", args: [] });
+    return intlMessage(builtIn.newsfeed_tip, { name: "newsfeed_tip", desc: "", args: [] });
   }
 
   get next_5_days(): string {
-    return intlMessage("Next 5 days", { name: "next_5_days", desc: "", args: [] });
+    return intlMessage(builtIn.next_5_days, { name: "next_5_days", desc: "", args: [] });
   }
 
   get no_data(): string {
-    return intlMessage("No data", { name: "no_data", desc: "", args: [] });
+    return intlMessage(builtIn.no_data, { name: "no_data", desc: "", args: [] });
   }
 
   get no_message(): string {
-    return intlMessage("No messages", { name: "no_message", desc: "", args: [] });
+    return intlMessage(builtIn.no_message, { name: "no_message", desc: "", args: [] });
   }
 
   get no_more_data(): string {
-    return intlMessage("No more data", { name: "no_more_data", desc: "", args: [] });
+    return intlMessage(builtIn.no_more_data, { name: "no_more_data", desc: "", args: [] });
   }
 
   get no_more_newsfeed(): string {
-    return intlMessage("No more items", { name: "no_more_newsfeed", desc: "", args: [] });
+    return intlMessage(builtIn.no_more_newsfeed, { name: "no_more_newsfeed", desc: "", args: [] });
   }
 
   get none_camera_permission(): string {
-    return intlMessage("Sevra app uses camera to capture profile photos. Please grant access.", {
-      name: "none_camera_permission",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.none_camera_permission, { name: "none_camera_permission", desc: "", args: [] });
   }
 
   get none_photos_permission(): string {
-    return intlMessage(
-      "Sevra app requires access to your photo album to pick your profile photo. Please grant access.",
-      { name: "none_photos_permission", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.none_photos_permission, { name: "none_photos_permission", desc: "", args: [] });
   }
 
   get sevra(): string {
-    return intlMessage("Sevra", { name: "sevra", desc: "Name for the application", args: [] });
+    return intlMessage(builtIn.sevra, { name: "sevra", desc: "Name for the application", args: [] });
   }
 
   get notification_center_delete_alert(): string {
-    return intlMessage("Do you want to delete all the notifications?", {
+    return intlMessage(builtIn.notification_center_delete_alert, {
       name: "notification_center_delete_alert",
       desc: "",
       args: [],
@@ -1387,276 +1293,203 @@ export class S {
   }
 
   get notification_center_title(): string {
-    return intlMessage("Notifications", { name: "notification_center_title", desc: "", args: [] });
+    return intlMessage(builtIn.notification_center_title, { name: "notification_center_title", desc: "", args: [] });
   }
 
   get ok(): string {
-    return intlMessage("Ok", { name: "ok", desc: "", args: [] });
+    return intlMessage(builtIn.ok, { name: "ok", desc: "", args: [] });
   }
 
   get open_camera(): string {
-    return intlMessage("Open camera", { name: "open_camera", desc: "", args: [] });
+    return intlMessage(builtIn.open_camera, { name: "open_camera", desc: "", args: [] });
   }
 
   get operation_failed_tip(): string {
-    return intlMessage("Operation failed. Please try again later.", {
-      name: "operation_failed_tip",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.operation_failed_tip, { name: "operation_failed_tip", desc: "", args: [] });
   }
 
   get operation_success_tip(): string {
-    return intlMessage("Success", { name: "operation_success_tip", desc: "", args: [] });
+    return intlMessage(builtIn.operation_success_tip, { name: "operation_success_tip", desc: "", args: [] });
   }
 
   get or(): string {
-    return intlMessage("or", { name: "or", desc: "", args: [] });
+    return intlMessage(builtIn.or, { name: "or", desc: "", args: [] });
   }
 
   get vita_points(): string {
-    return intlMessage("VITA points", { name: "vita_points", desc: "", args: [] });
+    return intlMessage(builtIn.vita_points, { name: "vita_points", desc: "", args: [] });
   }
 
   get vita_status_rule_1(): string {
-    return intlMessage(
-      "Congratulations <first_name>, you have now earned your first <total_vita> VITA points! A great start! These points will stay with you for the next 7 days. Keep it up, and you can reach your goal of <goal_vita> VITA by then.",
-      { name: "vita_status_rule_1", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_1, { name: "vita_status_rule_1", desc: "", args: [] });
   }
 
   get vita_status_rule_10(): string {
-    return intlMessage(
-      "You are <need_vita> VITA points away from your goal. Be active and reach your target of <goal_vita> VITA today!",
-      { name: "vita_status_rule_10", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_10, { name: "vita_status_rule_10", desc: "", args: [] });
   }
 
   get vita_status_rule_11(): string {
-    return intlMessage(
-      "You need <need_vita> VITA points to reach your goal of <goal_vita> VITA. Start today and you can come a long way!",
-      { name: "vita_status_rule_11", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_11, { name: "vita_status_rule_11", desc: "", args: [] });
   }
 
   get vita_status_rule_12(): string {
-    return intlMessage("Great effort today! Stay active to stay above your VITA goal.", {
-      name: "vita_status_rule_12",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.vita_status_rule_12, { name: "vita_status_rule_12", desc: "", args: [] });
   }
 
   get vita_status_rule_13(): string {
-    return intlMessage("Great effort today! Stay active to reach your VITA goal.", {
-      name: "vita_status_rule_13",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.vita_status_rule_13, { name: "vita_status_rule_13", desc: "", args: [] });
   }
 
   get vita_status_rule_14(): string {
-    return intlMessage("Get going and earn some VITA today!", { name: "vita_status_rule_14", desc: "", args: [] });
+    return intlMessage(builtIn.vita_status_rule_14, { name: "vita_status_rule_14", desc: "", args: [] });
   }
 
   get vita_status_rule_15(): string {
-    return intlMessage("Keep going and challenge yourself! You need <need_vita> VITA to reach your goal.", {
-      name: "vita_status_rule_15",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.vita_status_rule_15, { name: "vita_status_rule_15", desc: "", args: [] });
   }
 
   get vita_status_rule_16(): string {
-    return intlMessage("Good achievement! Keep ut the good work!", { name: "vita_status_rule_16", desc: "", args: [] });
+    return intlMessage(builtIn.vita_status_rule_16, { name: "vita_status_rule_16", desc: "", args: [] });
   }
 
   get vita_status_rule_17(): string {
-    return intlMessage("You can do it! You need <need_vita> VITA to reach your goal.", {
-      name: "vita_status_rule_17",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.vita_status_rule_17, { name: "vita_status_rule_17", desc: "", args: [] });
   }
 
   get vita_status_rule_18(): string {
-    return intlMessage("You are on your way! You need <need_vita> VITA to reach your goal.", {
-      name: "vita_status_rule_18",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.vita_status_rule_18, { name: "vita_status_rule_18", desc: "", args: [] });
   }
 
   vita_status_rule_19(goal: MessageArg): string {
-    return intlMessage(
-      `VITA doesn't care how many steps you walk every day. VITA cares about how much effort you put into your activity. For example, you can swim or cycle your way to ${goal} VITA without walking a single step.`,
-      { name: "vita_status_rule_19", desc: "", args: [goal] },
-    );
+    return intlMessage(builtIn.vita_status_rule_19(goal), { name: "vita_status_rule_19", desc: "", args: [goal] });
   }
 
   get vita_status_rule_2(): string {
-    return intlMessage(
-      "Good job <first_name>, you have now reached your goal of <goal_vita> VITA for the first time! You will lose VITA points 7 days after you earned them, so stay active to avoid dropping below <goal_vita> VITA.",
-      { name: "vita_status_rule_2", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_2, { name: "vita_status_rule_2", desc: "", args: [] });
   }
 
   get vita_status_rule_20(): string {
-    return intlMessage(
-      "VITA values activities with low, moderate and high intensity. To earn VITA faster, aim for an activity that makes you breathe heavily.",
-      { name: "vita_status_rule_20", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_20, { name: "vita_status_rule_20", desc: "", args: [] });
   }
 
   get vita_status_rule_3(): string {
-    return intlMessage(
-      "You have now worn your smartwatch for 7 days in a row. Very good, <first_name>! Wearing your smartwatch during physical activity is the only way to know your true VITA score.",
-      { name: "vita_status_rule_3", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_3, { name: "vita_status_rule_3", desc: "", args: [] });
   }
 
   get vita_status_rule_4(): string {
-    return intlMessage(
-      "After 7 days, you lose the VITA points you earned a week ago. That's happened to you for the first time today. But don't worry, <first_name>! You can regain your lost points by being physically active today.",
-      { name: "vita_status_rule_4", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_4, { name: "vita_status_rule_4", desc: "", args: [] });
   }
 
   get vita_status_rule_5(): string {
-    return intlMessage(
-      "Your VITA score has dropped below your goal of <goal_vita> VITA for the first time. Every morning, the VITA points you earned 7 days ago are gone. But you can win them back, <first_name>!",
-      { name: "vita_status_rule_5", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_5, { name: "vita_status_rule_5", desc: "", args: [] });
   }
 
   get vita_status_rule_6(): string {
-    return intlMessage(
-      "Wow <first_name>, today you've earned 75 VITA! That's the maximum number of VITA points you can earn in one day. Fantastic effort! Can you do it again tomorrow?",
-      { name: "vita_status_rule_6", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_6, { name: "vita_status_rule_6", desc: "", args: [] });
   }
 
   get vita_status_rule_7(): string {
-    return intlMessage(
-      "Congratulations, <first_name>! You've managed to stay at or above your VITA goal for <X> consecutive days. That is great!",
-      { name: "vita_status_rule_7", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_7, { name: "vita_status_rule_7", desc: "", args: [] });
   }
 
   get vita_status_rule_8(): string {
-    return intlMessage(
-      "Tomorrow your VITA score will drop to <tomorrow_vita>. You can avoid that by being sufficiently physically active.",
-      { name: "vita_status_rule_8", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.vita_status_rule_8, { name: "vita_status_rule_8", desc: "", args: [] });
   }
 
   get vita_status_rule_9(): string {
-    return intlMessage("Challenge yourself to reach your goal today.", {
-      name: "vita_status_rule_9",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.vita_status_rule_9, { name: "vita_status_rule_9", desc: "", args: [] });
   }
 
   get pair_device(): string {
-    return intlMessage("Pair your device", { name: "pair_device", desc: "", args: [] });
+    return intlMessage(builtIn.pair_device, { name: "pair_device", desc: "", args: [] });
   }
 
   get pair_device_activity_des(): string {
-    return intlMessage(
-      "Hei %s, This is where you will see your VITA score. To make it work you must use the wearable device from Sevra.",
-      { name: "pair_device_activity_des", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.pair_device_activity_des, { name: "pair_device_activity_des", desc: "", args: [] });
   }
 
   get past_7_days(): string {
-    return intlMessage("Past 7 days", { name: "past_7_days", desc: "", args: [] });
+    return intlMessage(builtIn.past_7_days, { name: "past_7_days", desc: "", args: [] });
   }
 
   get past_month(): string {
-    return intlMessage("Past month", { name: "past_month", desc: "", args: [] });
+    return intlMessage(builtIn.past_month, { name: "past_month", desc: "", args: [] });
   }
 
   get personal_gender_female(): string {
-    return intlMessage("Female", { name: "personal_gender_female", desc: "", args: [] });
+    return intlMessage(builtIn.personal_gender_female, { name: "personal_gender_female", desc: "", args: [] });
   }
 
   get personal_gender_male(): string {
-    return intlMessage("Male", { name: "personal_gender_male", desc: "", args: [] });
+    return intlMessage(builtIn.personal_gender_male, { name: "personal_gender_male", desc: "", args: [] });
   }
 
   get personal_info(): string {
-    return intlMessage("Personal information", { name: "personal_info", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info, { name: "personal_info", desc: "", args: [] });
   }
 
   get personal_info_address(): string {
-    return intlMessage("Address", { name: "personal_info_address", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_address, { name: "personal_info_address", desc: "", args: [] });
   }
 
   get personal_info_birth(): string {
-    return intlMessage("Date of birth", { name: "personal_info_birth", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_birth, { name: "personal_info_birth", desc: "", args: [] });
   }
 
   get personal_info_birth_short(): string {
-    return intlMessage("Birth", { name: "personal_info_birth_short", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_birth_short, { name: "personal_info_birth_short", desc: "", args: [] });
   }
 
   get personal_info_body_metrics(): string {
-    return intlMessage("Body metrics", { name: "personal_info_body_metrics", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_body_metrics, { name: "personal_info_body_metrics", desc: "", args: [] });
   }
 
   get personal_info_city(): string {
-    return intlMessage("City", { name: "personal_info_city", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_city, { name: "personal_info_city", desc: "", args: [] });
   }
 
   get personal_info_des(): string {
-    return intlMessage(
-      "If your contact information is changed during the program period you must notify your trainer",
-      { name: "personal_info_des", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.personal_info_des, { name: "personal_info_des", desc: "", args: [] });
   }
 
   get personal_info_describe(): string {
-    return intlMessage("Please fill in your personal information", {
-      name: "personal_info_describe",
+    return intlMessage(builtIn.personal_info_describe, { name: "personal_info_describe", desc: "", args: [] });
+  }
+
+  get personal_info_family_name(): string {
+    return intlMessage(builtIn.personal_info_family_name, { name: "personal_info_family_name", desc: "", args: [] });
+  }
+
+  get personal_info_first_name(): string {
+    return intlMessage(builtIn.personal_info_first_name, { name: "personal_info_first_name", desc: "", args: [] });
+  }
+
+  get personal_info_gender(): string {
+    return intlMessage(builtIn.personal_info_gender, { name: "personal_info_gender", desc: "", args: [] });
+  }
+
+  get personal_info_height(): string {
+    return intlMessage(builtIn.personal_info_height, { name: "personal_info_height", desc: "", args: [] });
+  }
+
+  get personal_info_last_name(): string {
+    return intlMessage(builtIn.personal_info_last_name, { name: "personal_info_last_name", desc: "", args: [] });
+  }
+
+  get personal_info_max_heart(): string {
+    return intlMessage(builtIn.personal_info_max_heart, { name: "personal_info_max_heart", desc: "", args: [] });
+  }
+
+  get personal_info_max_heart_rate_describe(): string {
+    return intlMessage(builtIn.personal_info_max_heart_rate_describe, {
+      name: "personal_info_max_heart_rate_describe",
       desc: "",
       args: [],
     });
   }
 
-  get personal_info_family_name(): string {
-    return intlMessage("Family name", { name: "personal_info_family_name", desc: "", args: [] });
-  }
-
-  get personal_info_first_name(): string {
-    return intlMessage("First name", { name: "personal_info_first_name", desc: "", args: [] });
-  }
-
-  get personal_info_gender(): string {
-    return intlMessage("Gender", { name: "personal_info_gender", desc: "", args: [] });
-  }
-
-  get personal_info_height(): string {
-    return intlMessage("Height", { name: "personal_info_height", desc: "", args: [] });
-  }
-
-  get personal_info_last_name(): string {
-    return intlMessage("Last name", { name: "personal_info_last_name", desc: "", args: [] });
-  }
-
-  get personal_info_max_heart(): string {
-    return intlMessage("Maximum Heart Rate", { name: "personal_info_max_heart", desc: "", args: [] });
-  }
-
-  get personal_info_max_heart_rate_describe(): string {
-    return intlMessage(
-      "Your maximum heart rate is the highest number of beats per minute your heart reaches at full effort.",
-      { name: "personal_info_max_heart_rate_describe", desc: "", args: [] },
-    );
-  }
-
   get personal_info_max_heart_rate_hint(): string {
-    return intlMessage("Enter your maximum heart rate", {
+    return intlMessage(builtIn.personal_info_max_heart_rate_hint, {
       name: "personal_info_max_heart_rate_hint",
       desc: "",
       args: [],
@@ -1664,11 +1497,15 @@ export class S {
   }
 
   get personal_info_max_heart_rate_title(): string {
-    return intlMessage("Maximum Heart rate", { name: "personal_info_max_heart_rate_title", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_max_heart_rate_title, {
+      name: "personal_info_max_heart_rate_title",
+      desc: "",
+      args: [],
+    });
   }
 
   get personal_info_mhr_error_tip(): string {
-    return intlMessage("MHR should be in the range of 105 to 230 bpm", {
+    return intlMessage(builtIn.personal_info_mhr_error_tip, {
       name: "personal_info_mhr_error_tip",
       desc: "",
       args: [],
@@ -1676,71 +1513,71 @@ export class S {
   }
 
   get personal_info_mobile(): string {
-    return intlMessage("Phone number", { name: "personal_info_mobile", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_mobile, { name: "personal_info_mobile", desc: "", args: [] });
   }
 
   get personal_info_name(): string {
-    return intlMessage("Name", { name: "personal_info_name", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_name, { name: "personal_info_name", desc: "", args: [] });
   }
 
   get personal_info_phone(): string {
-    return intlMessage("Phone number", { name: "personal_info_phone", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_phone, { name: "personal_info_phone", desc: "", args: [] });
   }
 
   get personal_info_postalCode(): string {
-    return intlMessage("Postal Code", { name: "personal_info_postalCode", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_postalCode, { name: "personal_info_postalCode", desc: "", args: [] });
   }
 
   get personal_info_postal_code(): string {
-    return intlMessage("Postal code", { name: "personal_info_postal_code", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_postal_code, { name: "personal_info_postal_code", desc: "", args: [] });
   }
 
   get personal_info_street(): string {
-    return intlMessage("Street", { name: "personal_info_street", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_street, { name: "personal_info_street", desc: "", args: [] });
   }
 
   get personal_info_weight(): string {
-    return intlMessage("Weight", { name: "personal_info_weight", desc: "", args: [] });
+    return intlMessage(builtIn.personal_info_weight, { name: "personal_info_weight", desc: "", args: [] });
   }
 
   get personal_information(): string {
-    return intlMessage("Personal information", { name: "personal_information", desc: "", args: [] });
+    return intlMessage(builtIn.personal_information, { name: "personal_information", desc: "", args: [] });
   }
 
   get picture_size_limit(): string {
-    return intlMessage("Picture should smaller than 5mb", { name: "picture_size_limit", desc: "", args: [] });
+    return intlMessage(builtIn.picture_size_limit, { name: "picture_size_limit", desc: "", args: [] });
   }
 
   get point_earned(): string {
-    return intlMessage("Points\nearned", { name: "point_earned", desc: "", args: [] });
+    return intlMessage(builtIn.point_earned, { name: "point_earned", desc: "", args: [] });
   }
 
   get points_earned_one_line(): string {
-    return intlMessage("Points earned", { name: "points_earned_one_line", desc: "", args: [] });
+    return intlMessage(builtIn.points_earned_one_line, { name: "points_earned_one_line", desc: "", args: [] });
   }
 
   get points_needed(): string {
-    return intlMessage("Point\nneeded", { name: "points_needed", desc: "", args: [] });
+    return intlMessage(builtIn.points_needed, { name: "points_needed", desc: "", args: [] });
   }
 
   get points_needed_one_line(): string {
-    return intlMessage("Points needed", { name: "points_needed_one_line", desc: "", args: [] });
+    return intlMessage(builtIn.points_needed_one_line, { name: "points_needed_one_line", desc: "", args: [] });
   }
 
   get profile(): string {
-    return intlMessage("Profile", { name: "profile", desc: "", args: [] });
+    return intlMessage(builtIn.profile, { name: "profile", desc: "", args: [] });
   }
 
   get profile_basic_title(): string {
-    return intlMessage("Basic information", { name: "profile_basic_title", desc: "", args: [] });
+    return intlMessage(builtIn.profile_basic_title, { name: "profile_basic_title", desc: "", args: [] });
   }
 
   get profile_change_image(): string {
-    return intlMessage("Change image", { name: "profile_change_image", desc: "", args: [] });
+    return intlMessage(builtIn.profile_change_image, { name: "profile_change_image", desc: "", args: [] });
   }
 
   get profile_firmware_upgrading_tip(): string {
-    return intlMessage("Please wait until firmware upgrade finishes.", {
+    return intlMessage(builtIn.profile_firmware_upgrading_tip, {
       name: "profile_firmware_upgrading_tip",
       desc: "",
       args: [],
@@ -1748,19 +1585,19 @@ export class S {
   }
 
   get profile_health_know_mhr(): string {
-    return intlMessage("I know my MHR", { name: "profile_health_know_mhr", desc: "", args: [] });
+    return intlMessage(builtIn.profile_health_know_mhr, { name: "profile_health_know_mhr", desc: "", args: [] });
   }
 
   get profile_health_title(): string {
-    return intlMessage("Health information", { name: "profile_health_title", desc: "", args: [] });
+    return intlMessage(builtIn.profile_health_title, { name: "profile_health_title", desc: "", args: [] });
   }
 
   get profile_image(): string {
-    return intlMessage("Your Profile image", { name: "profile_image", desc: "", args: [] });
+    return intlMessage(builtIn.profile_image, { name: "profile_image", desc: "", args: [] });
   }
 
   get profile_no_device_placeholder(): string {
-    return intlMessage("Real time monitoring of various body data after binding", {
+    return intlMessage(builtIn.profile_no_device_placeholder, {
       name: "profile_no_device_placeholder",
       desc: "",
       args: [],
@@ -1768,78 +1605,67 @@ export class S {
   }
 
   get profile_sign_out(): string {
-    return intlMessage("Sign out", { name: "profile_sign_out", desc: "", args: [] });
+    return intlMessage(builtIn.profile_sign_out, { name: "profile_sign_out", desc: "", args: [] });
   }
 
   get profile_userId(): string {
-    return intlMessage("Your ID", { name: "profile_userId", desc: "", args: [] });
+    return intlMessage(builtIn.profile_userId, { name: "profile_userId", desc: "", args: [] });
   }
 
   get profile_userId_des(): string {
-    return intlMessage("Use this Code if you want to follow others in the Sevra Program:", {
-      name: "profile_userId_des",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.profile_userId_des, { name: "profile_userId_des", desc: "", args: [] });
   }
 
   get profile_your_device(): string {
-    return intlMessage("Your device", { name: "profile_your_device", desc: "", args: [] });
+    return intlMessage(builtIn.profile_your_device, { name: "profile_your_device", desc: "", args: [] });
   }
 
   get pull_down_refesh_loading(): string {
-    return intlMessage("Loading", { name: "pull_down_refesh_loading", desc: "", args: [] });
+    return intlMessage(builtIn.pull_down_refesh_loading, { name: "pull_down_refesh_loading", desc: "", args: [] });
   }
 
   get pull_down_refresh(): string {
-    return intlMessage("Pull to refresh", { name: "pull_down_refresh", desc: "", args: [] });
+    return intlMessage(builtIn.pull_down_refresh, { name: "pull_down_refresh", desc: "", args: [] });
   }
 
   get pull_down_up_no_more_data(): string {
-    return intlMessage("No more data", { name: "pull_down_up_no_more_data", desc: "", args: [] });
+    return intlMessage(builtIn.pull_down_up_no_more_data, { name: "pull_down_up_no_more_data", desc: "", args: [] });
   }
 
   get pull_refresh(): string {
-    return intlMessage("Pull to refresh", { name: "pull_refresh", desc: "", args: [] });
+    return intlMessage(builtIn.pull_refresh, { name: "pull_refresh", desc: "", args: [] });
   }
 
   get pull_up_load(): string {
-    return intlMessage("Tap to load more", { name: "pull_up_load", desc: "", args: [] });
+    return intlMessage(builtIn.pull_up_load, { name: "pull_up_load", desc: "", args: [] });
   }
 
   get qr_scan_big_title(): string {
-    return intlMessage("Scan QR code", { name: "qr_scan_big_title", desc: "", args: [] });
+    return intlMessage(builtIn.qr_scan_big_title, { name: "qr_scan_big_title", desc: "", args: [] });
   }
 
   get qr_scan_sub(): string {
-    return intlMessage(
-      "Aim for the QR code on your watch’s screen. Align the QR code to the center of the frame above.",
-      { name: "qr_scan_sub", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.qr_scan_sub, { name: "qr_scan_sub", desc: "", args: [] });
   }
 
   get qr_scan_title(): string {
-    return intlMessage("1.Turn on the Kestrin Health watch;\n2.Press the side button to light up the screen.", {
-      name: "qr_scan_title",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.qr_scan_title, { name: "qr_scan_title", desc: "", args: [] });
   }
 
   get refresh_error(): string {
-    return intlMessage("Refresh failed", { name: "refresh_error", desc: "", args: [] });
+    return intlMessage(builtIn.refresh_error, { name: "refresh_error", desc: "", args: [] });
   }
 
   get refreshing(): string {
-    return intlMessage("Loading...", { name: "refreshing", desc: "", args: [] });
+    return intlMessage(builtIn.refreshing, { name: "refreshing", desc: "", args: [] });
   }
 
   get release_to_refresh(): string {
-    return intlMessage("Release to refresh", { name: "release_to_refresh", desc: "", args: [] });
+    return intlMessage(builtIn.release_to_refresh, { name: "release_to_refresh", desc: "", args: [] });
   }
 
   remind_friend_earn_vita(name: MessageArg): string {
-    return intlMessage(`${name} hasn't synced with his/her health watch today. Remind him/her to sync.`, {
+    return intlMessage(builtIn.remind_friend_earn_vita(name), {
       name: "remind_friend_earn_vita",
       desc: "",
       args: [name],
@@ -1847,63 +1673,63 @@ export class S {
   }
 
   get request(): string {
-    return intlMessage("Request", { name: "request", desc: "", args: [] });
+    return intlMessage(builtIn.request, { name: "request", desc: "", args: [] });
   }
 
   get retry(): string {
-    return intlMessage("Retry", { name: "retry", desc: "", args: [] });
+    return intlMessage(builtIn.retry, { name: "retry", desc: "", args: [] });
   }
 
   get rhr_and_hrv(): string {
-    return intlMessage("RHR: %s1  HRV: %s2", { name: "rhr_and_hrv", desc: "", args: [] });
+    return intlMessage(builtIn.rhr_and_hrv, { name: "rhr_and_hrv", desc: "", args: [] });
   }
 
   get right(): string {
-    return intlMessage("Right", { name: "right", desc: "", args: [] });
+    return intlMessage(builtIn.right, { name: "right", desc: "", args: [] });
   }
 
   get save_failed(): string {
-    return intlMessage("Failed to save image", { name: "save_failed", desc: "", args: [] });
+    return intlMessage(builtIn.save_failed, { name: "save_failed", desc: "", args: [] });
   }
 
   get save_image(): string {
-    return intlMessage("Save image", { name: "save_image", desc: "", args: [] });
+    return intlMessage(builtIn.save_image, { name: "save_image", desc: "", args: [] });
   }
 
   get see_how(): string {
-    return intlMessage("See how", { name: "see_how", desc: "", args: [] });
+    return intlMessage(builtIn.see_how, { name: "see_how", desc: "", args: [] });
   }
 
   get select_device_type(): string {
-    return intlMessage("Select device type", { name: "select_device_type", desc: "", args: [] });
+    return intlMessage(builtIn.select_device_type, { name: "select_device_type", desc: "", args: [] });
   }
 
   get self_introduction(): string {
-    return intlMessage("Self introduction", { name: "self_introduction", desc: "", args: [] });
+    return intlMessage(builtIn.self_introduction, { name: "self_introduction", desc: "", args: [] });
   }
 
   get send(): string {
-    return intlMessage("Send", { name: "send", desc: "", args: [] });
+    return intlMessage(builtIn.send, { name: "send", desc: "", args: [] });
   }
 
   get show_me_how(): string {
-    return intlMessage("Show me how", { name: "show_me_how", desc: "", args: [] });
+    return intlMessage(builtIn.show_me_how, { name: "show_me_how", desc: "", args: [] });
   }
 
   get sign_in(): string {
-    return intlMessage("Sign in", { name: "sign_in", desc: "", args: [] });
+    return intlMessage(builtIn.sign_in, { name: "sign_in", desc: "", args: [] });
   }
 
   get sign_in_send_out(): string {
-    return intlMessage("Send out", { name: "sign_in_send_out", desc: "", args: [] });
+    return intlMessage(builtIn.sign_in_send_out, { name: "sign_in_send_out", desc: "", args: [] });
   }
 
   get sign_up(): string {
-    return intlMessage("Sign Up", { name: "sign_up", desc: "", args: [] });
+    return intlMessage(builtIn.sign_up, { name: "sign_up", desc: "", args: [] });
   }
 
   get sign_up_password_difference(): string {
-    return intlMessage("Your password and confirmation password do not match.", {
+    return intlMessage(builtIn.sign_up_password_difference, {
       name: "sign_up_password_difference",
       desc: "",
       args: [],
@@ -1911,164 +1737,151 @@ export class S {
   }
 
   get sign_up_repeat_password(): string {
-    return intlMessage("Repeat password", { name: "sign_up_repeat_password", desc: "", args: [] });
+    return intlMessage(builtIn.sign_up_repeat_password, { name: "sign_up_repeat_password", desc: "", args: [] });
   }
 
   get skip(): string {
-    return intlMessage("Skip", { name: "skip", desc: "", args: [] });
+    return intlMessage(builtIn.skip, { name: "skip", desc: "", args: [] });
   }
 
   get sleep(): string {
-    return intlMessage("Sleep", { name: "sleep", desc: "", args: [] });
+    return intlMessage(builtIn.sleep, { name: "sleep", desc: "", args: [] });
   }
 
   get sleep_awake(): string {
-    return intlMessage("Awake", { name: "sleep_awake", desc: "", args: [] });
+    return intlMessage(builtIn.sleep_awake, { name: "sleep_awake", desc: "", args: [] });
   }
 
   get sleep_bed_time(): string {
-    return intlMessage("Bed time", { name: "sleep_bed_time", desc: "", args: [] });
+    return intlMessage(builtIn.sleep_bed_time, { name: "sleep_bed_time", desc: "", args: [] });
   }
 
   get sleep_deep(): string {
-    return intlMessage("Deep", { name: "sleep_deep", desc: "", args: [] });
+    return intlMessage(builtIn.sleep_deep, { name: "sleep_deep", desc: "", args: [] });
   }
 
   get sleep_duration(): string {
-    return intlMessage("Duration", { name: "sleep_duration", desc: "", args: [] });
+    return intlMessage(builtIn.sleep_duration, { name: "sleep_duration", desc: "", args: [] });
   }
 
   get sleep_help_content(): string {
-    return intlMessage(
-      "Your smartwatch uses an inbuilt 3-axis accelerometer to track how your body moves. A certain amount of movement means you’re awake, and if you haven’t moved for a while the watch assumes you’re asleep. Regular short movements such as rolling over during sleep is interpreted by the watch as a confirmation you’re sleeping.\n\nYour sleep does not affect your VITA score directly, but it’s always beneficial to have a good night’s sleep and be rested when you’re going for an intense workout session.",
-      { name: "sleep_help_content", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.sleep_help_content, { name: "sleep_help_content", desc: "", args: [] });
   }
 
   get sleep_light(): string {
-    return intlMessage("Light", { name: "sleep_light", desc: "", args: [] });
+    return intlMessage(builtIn.sleep_light, { name: "sleep_light", desc: "", args: [] });
   }
 
   get sleep_pattern(): string {
-    return intlMessage("Sleep pattern", { name: "sleep_pattern", desc: "", args: [] });
+    return intlMessage(builtIn.sleep_pattern, { name: "sleep_pattern", desc: "", args: [] });
   }
 
   get sleep_quality(): string {
-    return intlMessage("Sleep quality", { name: "sleep_quality", desc: "", args: [] });
+    return intlMessage(builtIn.sleep_quality, { name: "sleep_quality", desc: "", args: [] });
   }
 
   get sleep_wake_up(): string {
-    return intlMessage("Wake up", { name: "sleep_wake_up", desc: "", args: [] });
+    return intlMessage(builtIn.sleep_wake_up, { name: "sleep_wake_up", desc: "", args: [] });
   }
 
   get starting_points(): string {
-    return intlMessage("Starting\npoints", { name: "starting_points", desc: "", args: [] });
+    return intlMessage(builtIn.starting_points, { name: "starting_points", desc: "", args: [] });
   }
 
   get step_help_content(): string {
-    return intlMessage(
-      "Your smartwatch uses an inbuilt 3-axis accelerometer to track how your body moves. This information is used to trace how many steps you walkor run when wearing the watch.\n\nCompared to your VITA score, the number of steps has limited value as a health measure. It says nothing about the intensity of your steps, and does not count all the other activites you do, like swimming and cycling. Moreover, the accelerometer sometimes mistakes other behaviors for steps, such as driving a car on a bumpy road or cutting vegetables.",
-      { name: "step_help_content", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.step_help_content, { name: "step_help_content", desc: "", args: [] });
   }
 
   get steps_average(): string {
-    return intlMessage("Average daily steps", { name: "steps_average", desc: "", args: [] });
+    return intlMessage(builtIn.steps_average, { name: "steps_average", desc: "", args: [] });
   }
 
   get steps_inactivity(): string {
-    return intlMessage("Inactivity", { name: "steps_inactivity", desc: "", args: [] });
+    return intlMessage(builtIn.steps_inactivity, { name: "steps_inactivity", desc: "", args: [] });
   }
 
   get steps_month(): string {
-    return intlMessage("Total this month", { name: "steps_month", desc: "", args: [] });
+    return intlMessage(builtIn.steps_month, { name: "steps_month", desc: "", args: [] });
   }
 
   get steps_page_title(): string {
-    return intlMessage("Steps", { name: "steps_page_title", desc: "", args: [] });
+    return intlMessage(builtIn.steps_page_title, { name: "steps_page_title", desc: "", args: [] });
   }
 
   get steps_title(): string {
-    return intlMessage("Steps", { name: "steps_title", desc: "", args: [] });
+    return intlMessage(builtIn.steps_title, { name: "steps_title", desc: "", args: [] });
   }
 
   get steps_today(): string {
-    return intlMessage("Total steps today", { name: "steps_today", desc: "", args: [] });
+    return intlMessage(builtIn.steps_today, { name: "steps_today", desc: "", args: [] });
   }
 
   get steps_unit(): string {
-    return intlMessage(" steps", { name: "steps_unit", desc: "", args: [] });
+    return intlMessage(builtIn.steps_unit, { name: "steps_unit", desc: "", args: [] });
   }
 
   get steps_unit_daily(): string {
-    return intlMessage(" steps/day", { name: "steps_unit_daily", desc: "", args: [] });
+    return intlMessage(builtIn.steps_unit_daily, { name: "steps_unit_daily", desc: "", args: [] });
   }
 
   get steps_week(): string {
-    return intlMessage("Total this week", { name: "steps_week", desc: "", args: [] });
+    return intlMessage(builtIn.steps_week, { name: "steps_week", desc: "", args: [] });
   }
 
   get submit(): string {
-    return intlMessage("Submit", { name: "submit", desc: "", args: [] });
+    return intlMessage(builtIn.submit, { name: "submit", desc: "", args: [] });
   }
 
   get sync_no_time(): string {
-    return intlMessage("Never", { name: "sync_no_time", desc: "", args: [] });
+    return intlMessage(builtIn.sync_no_time, { name: "sync_no_time", desc: "", args: [] });
   }
 
   get sync_now(): string {
-    return intlMessage("Sync now", { name: "sync_now", desc: "", args: [] });
+    return intlMessage(builtIn.sync_now, { name: "sync_now", desc: "", args: [] });
   }
 
   get syncing_data(): string {
-    return intlMessage("syncing data", { name: "syncing_data", desc: "", args: [] });
+    return intlMessage(builtIn.syncing_data, { name: "syncing_data", desc: "", args: [] });
   }
 
   get tab_training(): string {
-    return intlMessage("Training plan", { name: "tab_training", desc: "", args: [] });
+    return intlMessage(builtIn.tab_training, { name: "tab_training", desc: "", args: [] });
   }
 
   get take_60_seconds(): string {
-    return intlMessage("Take 60 seconds", { name: "take_60_seconds", desc: "", args: [] });
+    return intlMessage(builtIn.take_60_seconds, { name: "take_60_seconds", desc: "", args: [] });
   }
 
   get take_60_seconds_content(): string {
-    return intlMessage(
-      "A recording takes 60 seconds. When it is finished, the ECG is saved in the Kestrin Health app and uploaded to the Kestrin Health cloud.",
-      { name: "take_60_seconds_content", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.take_60_seconds_content, { name: "take_60_seconds_content", desc: "", args: [] });
   }
 
   get take_ecg_recording_title(): string {
-    return intlMessage("Take ECG recording using the Kestrin Health Watch", {
-      name: "take_ecg_recording_title",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.take_ecg_recording_title, { name: "take_ecg_recording_title", desc: "", args: [] });
   }
 
   get take_picture(): string {
-    return intlMessage("Take picture", { name: "take_picture", desc: "", args: [] });
+    return intlMessage(builtIn.take_picture, { name: "take_picture", desc: "", args: [] });
   }
 
   get timer_monitor_heartrate(): string {
-    return intlMessage("Your heartrate", { name: "timer_monitor_heartrate", desc: "", args: [] });
+    return intlMessage(builtIn.timer_monitor_heartrate, { name: "timer_monitor_heartrate", desc: "", args: [] });
   }
 
   get timer_monitor_high(): string {
-    return intlMessage("HIGH", { name: "timer_monitor_high", desc: "", args: [] });
+    return intlMessage(builtIn.timer_monitor_high, { name: "timer_monitor_high", desc: "", args: [] });
   }
 
   get timer_monitor_low(): string {
-    return intlMessage("LOW", { name: "timer_monitor_low", desc: "", args: [] });
+    return intlMessage(builtIn.timer_monitor_low, { name: "timer_monitor_low", desc: "", args: [] });
   }
 
   get timer_monitor_moderate(): string {
-    return intlMessage("MODERATE", { name: "timer_monitor_moderate", desc: "", args: [] });
+    return intlMessage(builtIn.timer_monitor_moderate, { name: "timer_monitor_moderate", desc: "", args: [] });
   }
 
   get timer_monitor_operation_error(): string {
-    return intlMessage("Operation failed. Please try again later.", {
+    return intlMessage(builtIn.timer_monitor_operation_error, {
       name: "timer_monitor_operation_error",
       desc: "",
       args: [],
@@ -2076,214 +1889,190 @@ export class S {
   }
 
   get timer_monitor_start(): string {
-    return intlMessage("Start", { name: "timer_monitor_start", desc: "", args: [] });
+    return intlMessage(builtIn.timer_monitor_start, { name: "timer_monitor_start", desc: "", args: [] });
   }
 
   get timer_monitor_stop(): string {
-    return intlMessage("Stop", { name: "timer_monitor_stop", desc: "", args: [] });
+    return intlMessage(builtIn.timer_monitor_stop, { name: "timer_monitor_stop", desc: "", args: [] });
   }
 
   get timer_monitor_stop_watch(): string {
-    return intlMessage("Stopwatch", { name: "timer_monitor_stop_watch", desc: "", args: [] });
+    return intlMessage(builtIn.timer_monitor_stop_watch, { name: "timer_monitor_stop_watch", desc: "", args: [] });
   }
 
   get today(): string {
-    return intlMessage("Today", { name: "today", desc: "", args: [] });
+    return intlMessage(builtIn.today, { name: "today", desc: "", args: [] });
   }
 
   today_ecg(time: MessageArg): string {
-    return intlMessage(`Today's ECG  ${time}`, { name: "today_ecg", desc: "", args: [time] });
+    return intlMessage(builtIn.today_ecg(time), { name: "today_ecg", desc: "", args: [time] });
   }
 
   get today_ecg_title(): string {
-    return intlMessage("Today's ECG", { name: "today_ecg_title", desc: "", args: [] });
+    return intlMessage(builtIn.today_ecg_title, { name: "today_ecg_title", desc: "", args: [] });
   }
 
   get token_invalid(): string {
-    return intlMessage("For security reasons, please login again.", { name: "token_invalid", desc: "", args: [] });
+    return intlMessage(builtIn.token_invalid, { name: "token_invalid", desc: "", args: [] });
   }
 
   get tomorrow(): string {
-    return intlMessage("Tomorrow", { name: "tomorrow", desc: "", args: [] });
+    return intlMessage(builtIn.tomorrow, { name: "tomorrow", desc: "", args: [] });
   }
 
   get train_plan_explore_title(): string {
-    return intlMessage("Explore training plans", { name: "train_plan_explore_title", desc: "", args: [] });
+    return intlMessage(builtIn.train_plan_explore_title, { name: "train_plan_explore_title", desc: "", args: [] });
   }
 
   get train_plan_hasPlan(): string {
-    return intlMessage(
-      "You have to stop your current plan before choosing a new one. The progress of your current status will be lost, are you sure?",
-      { name: "train_plan_hasPlan", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.train_plan_hasPlan, { name: "train_plan_hasPlan", desc: "", args: [] });
   }
 
   get train_plan_message(): string {
-    return intlMessage("I found a new training plan for you. You should check it out now.", {
-      name: "train_plan_message",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.train_plan_message, { name: "train_plan_message", desc: "", args: [] });
   }
 
   get train_plan_min_session(): string {
-    return intlMessage("Min/session", { name: "train_plan_min_session", desc: "", args: [] });
+    return intlMessage(builtIn.train_plan_min_session, { name: "train_plan_min_session", desc: "", args: [] });
   }
 
   get train_plan_next_up(): string {
-    return intlMessage("Next up", { name: "train_plan_next_up", desc: "", args: [] });
+    return intlMessage(builtIn.train_plan_next_up, { name: "train_plan_next_up", desc: "", args: [] });
   }
 
   get train_plan_next_week(): string {
-    return intlMessage("Next week", { name: "train_plan_next_week", desc: "", args: [] });
+    return intlMessage(builtIn.train_plan_next_week, { name: "train_plan_next_week", desc: "", args: [] });
   }
 
   get train_plan_pick_up(): string {
-    return intlMessage("Pick up", { name: "train_plan_pick_up", desc: "", args: [] });
+    return intlMessage(builtIn.train_plan_pick_up, { name: "train_plan_pick_up", desc: "", args: [] });
   }
 
   get train_plan_read_more(): string {
-    return intlMessage("Read more", { name: "train_plan_read_more", desc: "", args: [] });
+    return intlMessage(builtIn.train_plan_read_more, { name: "train_plan_read_more", desc: "", args: [] });
   }
 
   get train_plan_session(): string {
-    return intlMessage("Session", { name: "train_plan_session", desc: "", args: [] });
+    return intlMessage(builtIn.train_plan_session, { name: "train_plan_session", desc: "", args: [] });
   }
 
   get train_plan_tip(): string {
-    return intlMessage("Remember to add in some recovery time as well. Distribute your sessions through the week.", {
-      name: "train_plan_tip",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.train_plan_tip, { name: "train_plan_tip", desc: "", args: [] });
   }
 
   get train_plan_unfollow_tip(): string {
-    return intlMessage("The progress of your current status will be lost, are you sure?", {
-      name: "train_plan_unfollow_tip",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.train_plan_unfollow_tip, { name: "train_plan_unfollow_tip", desc: "", args: [] });
   }
 
   get train_plan_week(): string {
-    return intlMessage("Week", { name: "train_plan_week", desc: "", args: [] });
+    return intlMessage(builtIn.train_plan_week, { name: "train_plan_week", desc: "", args: [] });
   }
 
   get train_plan_week_count(): string {
-    return intlMessage("weeks", { name: "train_plan_week_count", desc: "", args: [] });
+    return intlMessage(builtIn.train_plan_week_count, { name: "train_plan_week_count", desc: "", args: [] });
   }
 
   get trainer_reply_tip(): string {
-    return intlMessage("Trainer will normally reply within a week.", { name: "trainer_reply_tip", desc: "", args: [] });
+    return intlMessage(builtIn.trainer_reply_tip, { name: "trainer_reply_tip", desc: "", args: [] });
   }
 
   get training_plan_desc(): string {
-    return intlMessage(
-      "You are not following a training plan. Ask your trainer, or click the search icon to find a plan.",
-      { name: "training_plan_desc", desc: "", args: [] },
-    );
+    return intlMessage(builtIn.training_plan_desc, { name: "training_plan_desc", desc: "", args: [] });
   }
 
   get training_plan_empty(): string {
-    return intlMessage("Nothing to find", { name: "training_plan_empty", desc: "", args: [] });
+    return intlMessage(builtIn.training_plan_empty, { name: "training_plan_empty", desc: "", args: [] });
   }
 
   get training_plan_sessions(): string {
-    return intlMessage("sessions", { name: "training_plan_sessions", desc: "", args: [] });
+    return intlMessage(builtIn.training_plan_sessions, { name: "training_plan_sessions", desc: "", args: [] });
   }
 
   get training_plan_success_tip(): string {
-    return intlMessage("You have selected a new training plan. You can view it in the training plan tab.", {
-      name: "training_plan_success_tip",
-      desc: "",
-      args: [],
-    });
+    return intlMessage(builtIn.training_plan_success_tip, { name: "training_plan_success_tip", desc: "", args: [] });
   }
 
   get training_plans(): string {
-    return intlMessage("Training plans", { name: "training_plans", desc: "", args: [] });
+    return intlMessage(builtIn.training_plans, { name: "training_plans", desc: "", args: [] });
   }
 
   un_follow_someone(name: MessageArg): string {
-    return intlMessage(`Do you want to unfollow user ${name}?`, { name: "un_follow_someone", desc: "", args: [name] });
+    return intlMessage(builtIn.un_follow_someone(name), { name: "un_follow_someone", desc: "", args: [name] });
   }
 
   get unfollow_plan(): string {
-    return intlMessage("Unfollow plan", { name: "unfollow_plan", desc: "", args: [] });
+    return intlMessage(builtIn.unfollow_plan, { name: "unfollow_plan", desc: "", args: [] });
   }
 
   get unit_heart_rate(): string {
-    return intlMessage("bpm", { name: "unit_heart_rate", desc: "", args: [] });
+    return intlMessage(builtIn.unit_heart_rate, { name: "unit_heart_rate", desc: "", args: [] });
   }
 
   get unit_height(): string {
-    return intlMessage("cm", { name: "unit_height", desc: "", args: [] });
+    return intlMessage(builtIn.unit_height, { name: "unit_height", desc: "", args: [] });
   }
 
   get unit_hour(): string {
-    return intlMessage("h", { name: "unit_hour", desc: "", args: [] });
+    return intlMessage(builtIn.unit_hour, { name: "unit_hour", desc: "", args: [] });
   }
 
   get unit_minute(): string {
-    return intlMessage("m", { name: "unit_minute", desc: "", args: [] });
+    return intlMessage(builtIn.unit_minute, { name: "unit_minute", desc: "", args: [] });
   }
 
   get unit_weight(): string {
-    return intlMessage("kg", { name: "unit_weight", desc: "", args: [] });
+    return intlMessage(builtIn.unit_weight, { name: "unit_weight", desc: "", args: [] });
   }
 
   get use_stop_watch(): string {
-    return intlMessage("Use stop watch", { name: "use_stop_watch", desc: "", args: [] });
+    return intlMessage(builtIn.use_stop_watch, { name: "use_stop_watch", desc: "", args: [] });
   }
 
   get weekly(): string {
-    return intlMessage("Weekly", { name: "weekly", desc: "", args: [] });
+    return intlMessage(builtIn.weekly, { name: "weekly", desc: "", args: [] });
   }
 
   get what_is_vita(): string {
-    return intlMessage("What is VITA?", { name: "what_is_vita", desc: "", args: [] });
+    return intlMessage(builtIn.what_is_vita, { name: "what_is_vita", desc: "", args: [] });
   }
 
   what_is_vita_content_1(goal: MessageArg): string {
-    return intlMessage(
-      `VITA is a personal activity score that tells you how much physical activity you need to maintain optimal heart health. VITA considers your age, sex and fitness level, and your VITA score is calculated from heart rate measurements over the last seven days. The ideal goal is to stay at or above ${goal} VITA at all times.`,
-      { name: "what_is_vita_content_1", desc: "", args: [goal] },
-    );
-  }
-
-  what_is_vita_content_2(goal: MessageArg): string {
-    return intlMessage(
-      `VITA was developed and validated by researchers at the Ostvale (XELM). You can earn VITA by doing any form of activity that raises your heart rate. The higher the heart rate, the faster you reach your goal of ${goal}.`,
-      { name: "what_is_vita_content_2", desc: "", args: [goal] },
-    );
-  }
-
-  get wrist_set_subTitle(): string {
-    return intlMessage("Correct selection can improve accuracy", { name: "wrist_set_subTitle", desc: "", args: [] });
-  }
-
-  get wrist_set_tip(): string {
-    return intlMessage('This setting can be changed at "Profile"  - "Your device" - "Wearing location" menu.', {
-      name: "wrist_set_tip",
+    return intlMessage(builtIn.what_is_vita_content_1(goal), {
+      name: "what_is_vita_content_1",
       desc: "",
-      args: [],
+      args: [goal],
     });
   }
 
+  what_is_vita_content_2(goal: MessageArg): string {
+    return intlMessage(builtIn.what_is_vita_content_2(goal), {
+      name: "what_is_vita_content_2",
+      desc: "",
+      args: [goal],
+    });
+  }
+
+  get wrist_set_subTitle(): string {
+    return intlMessage(builtIn.wrist_set_subTitle, { name: "wrist_set_subTitle", desc: "", args: [] });
+  }
+
+  get wrist_set_tip(): string {
+    return intlMessage(builtIn.wrist_set_tip, { name: "wrist_set_tip", desc: "", args: [] });
+  }
+
   get wrist_set_title(): string {
-    return intlMessage("Select wearing location", { name: "wrist_set_title", desc: "", args: [] });
+    return intlMessage(builtIn.wrist_set_title, { name: "wrist_set_title", desc: "", args: [] });
   }
 
   get yes(): string {
-    return intlMessage("Yes", { name: "yes", desc: "", args: [] });
+    return intlMessage(builtIn.yes, { name: "yes", desc: "", args: [] });
   }
 
   get yesterday(): string {
-    return intlMessage("Yesterday", { name: "yesterday", desc: "", args: [] });
+    return intlMessage(builtIn.yesterday, { name: "yesterday", desc: "", args: [] });
   }
 
   get you(): string {
-    return intlMessage("YOU", { name: "you", desc: "", args: [] });
+    return intlMessage(builtIn.you, { name: "you", desc: "", args: [] });
   }
 }
