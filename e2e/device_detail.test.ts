@@ -140,11 +140,12 @@ describe("the device detail page in the browser", () => {
     await expect.poll(() => probe(page, (p) => p.routes())).toEqual(["/home", "device/device_detail_page"]);
     await page.waitForTimeout(400);
 
-    // On the web the lab row opens the lab stand-in's placeholder page.
+    // On the web the lab row opens the lab stand-in's page, closed by its back arrow.
     await main.getByRole("button", { name: "Behavior tagging" }).click();
-    const lab = page.getByRole("dialog", { name: "Behaviour tagging" });
+    const lab = page.getByRole("dialog", { name: "Behavior tagging" });
     await lab.waitFor();
-    await lab.getByRole("button", { name: "Close" }).click();
+    await screenshot(page, "device_detail_behavior_tagging");
+    await lab.getByRole("button", { name: "Back" }).click();
     await expect.poll(() => lab.count()).toBe(0);
 
     // Unbind: the cloud forgets the watch, the page closes, the cloud's rise to wake goes off.

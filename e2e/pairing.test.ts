@@ -79,11 +79,18 @@ const probe = <T>(page: Page, read: (probe: PairingProbe) => T | Promise<T>): Pr
   // The function travels as text and runs in the page.
   page.evaluate(`(${read.toString()})(window.pairingProbe)`) as Promise<T>;
 
-/** A new participant, signed in, on the home page of the app with the probe; a debug build when asked. */
-async function openApp(browser: Browser, { debug = false }: { debug?: boolean } = {}): Promise<Opened> {
+/**
+ * A new participant, signed in, on the home page of the app with the probe; a debug build when
+ * asked; with `clock`, the page's clock is one the test can move on (it runs on by itself too).
+ */
+async function openApp(
+  browser: Browser,
+  { debug = false, clock = false }: { debug?: boolean; clock?: boolean } = {},
+): Promise<Opened> {
   const session = await signedInSession("pairing");
   // The origin first, for its key-value store; the app itself loads after the session is written.
   const { context, page, errors } = await openPhonePage(browser, `${baseUrl()}/health`);
+  if (clock) await context.clock.install();
   if (debug) {
     await context.route("**/assets/config/app_config.txt", (request) =>
       request.fulfill({ contentType: "text/plain", body: JSON.stringify({ is_debug: true }) }),
@@ -279,19 +286,26 @@ describe("pairing the simulated watch", () => {
   it("shows the time-out dialog when no code is seen within 20 seconds, and Ok scans again", async () => {
     const camera = await launchBrowser(cameraFlags(cameraVideo("no_code.y4m", null)));
     try {
-      const opened = await openApp(camera);
+      const opened = await openApp(camera, { clock: true });
       const { page } = opened;
       await openPairing(page);
+      // The 20 seconds pass on the page's clock, moved on by the test, not waited out.
+      await page.clock.pauseAt(Date.now() + 1_000);
       await page.getByRole("button", { name: "Pair device" }).click();
       const started = Date.now();
       await heading(page, "Scan QR code").waitFor();
       await page.getByText("2.Press the side button to light up the screen.", { exact: false }).waitFor();
-      await page.waitForTimeout(1_500);
+      await page.clock.runFor(1_500);
       await screenshot(page, "pairing_scan");
 
       const dialog = page.getByRole("alertdialog", { name: "Cannot find QR code" });
-      await dialog.waitFor({ timeout: 25_000 });
-      expect(Date.now() - started).toBeGreaterThanOrEqual(19_000);
+      await page.clock.runFor(18_400);
+      await page.waitForTimeout(300);
+      expect(await dialog.count()).toBe(0);
+      await page.clock.runFor(200);
+      await page.clock.resume();
+      await dialog.waitFor({ timeout: 5_000 });
+      expect(Date.now() - started).toBeLessThan(15_000);
       await dialog.getByText("The QR code is displayed on your watch's screen. Please try again.").waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, "pairing_scan_timeout");
@@ -309,7 +323,7 @@ describe("pairing the simulated watch", () => {
     } finally {
       await camera.close();
     }
-  }, 90_000);
+  });
 
   it("in a debug build, lists the watch with its signal strength in the developer scan and authenticates it", async () => {
     const opened = await openApp(plain, { debug: true });

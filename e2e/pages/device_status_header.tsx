@@ -5,7 +5,6 @@
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
 import { BehaviorSubject } from "rxjs";
-import { initSize } from "../../src/app/foundation/screen_util.ts";
 import { S } from "../../src/app/generated/l10n.ts";
 import { LocalizationsRoot } from "../../src/app/l10n/localizations_root.tsx";
 import { Locale } from "../../src/app/l10n/runtime.ts";
@@ -20,11 +19,13 @@ import { MyRouter } from "../../src/app/route/my_router.tsx";
 import { Navigator } from "../../src/app/route/navigator.tsx";
 import { PageRoute } from "../../src/app/route/page_route.tsx";
 import { RunEnvUtils } from "../../src/app/utils/run_env_utils.ts";
+import { initSize } from "../../src/app/widget/screen_util.ts";
 import { SevraAppBar } from "../../src/app/widget/sevra_app_bar.tsx";
 import { setLocaleMessages } from "../../src/platform/relative_time.ts";
 import { alt } from "../../src/widgets/components/alert/alert_interface.ts";
 import "../../src/app/res/base.css";
 import "./device_status_header.css";
+import { SevraDialog } from "../../src/app/widget/sevra_dialog.tsx";
 
 const query = new URLSearchParams(location.search);
 const status =
@@ -100,6 +101,7 @@ function Page(): ReactNode {
 }
 
 setLocaleMessages("nb", nbRelativeTimeMessages);
+RunEnvUtils.dialogs = SevraDialog;
 locator.registerLazy(RunEnvUtils, () => RunEnvUtils.instance);
 alt.key = MyRouter.navigatorKey;
 initSize();

@@ -3,7 +3,7 @@ import { act, render, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Logcat, MemoryLogger } from "../logcat/logcat.ts";
 import { flushMicrotasks } from "../platform/clock/fake_clock.ts";
-import { setPermissionService } from "../platform/permissions/permission_service.ts";
+import { setPermissionService } from "../platform/permissions/permission_service_default.ts";
 import { SettablePermissionService } from "../platform/permissions/settable_permission_service.ts";
 import { PushStandIn } from "../platform/push/push_stand_in.ts";
 import type { OperatingSystem } from "../platform/system_chrome.ts";

@@ -9,8 +9,8 @@ import type { LocalizationsDelegate } from "./l10n/localizations.ts";
 import { LocalizationsRoot } from "./l10n/localizations_root.tsx";
 import type { Locale } from "./l10n/runtime.ts";
 import { type Permissions, PermissionWrapper } from "./page/permission/permission_wrapper.ts";
-import { setMiPushAlias } from "./pre_loader.ts";
-import { RootNavigator } from "./route/root_navigator.tsx";
+import { setMiPushAlias } from "./repo/pre_loader.ts";
+import { RootNavigator } from "./root_navigator.tsx";
 import type { SystemSettingKvDataSource } from "./system_setting_kv_data_source.ts";
 import "./app.css";
 

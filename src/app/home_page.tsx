@@ -15,11 +15,10 @@ import {
   useSyncExternalStore,
 } from "react";
 import type { Observable } from "rxjs";
-import { connectivity } from "../platform/connectivity/connectivity.ts";
+import { connectivity } from "../platform/connectivity/connectivity_default.ts";
 import { type AppLifecycle, appLifecycle } from "../platform/lifecycle/app_lifecycle.ts";
 import { reportUncaughtError, runDetached } from "../platform/uncaught.ts";
 import { cssColor } from "../widgets/components/color.ts";
-import { dp } from "./foundation/screen_util.ts";
 import {
   type ConnectivityResult,
   type DeviceSyncTrigger,
@@ -32,8 +31,9 @@ import { HomePageViewModel } from "./home_page_view_model.ts";
 import { useS } from "./l10n/use_s.ts";
 import { locator } from "./locator.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
-import type { RouteSettings } from "./route/navigator.tsx";
+import type { NavigatorState, RouteSettings } from "./route/navigator.tsx";
 import { PageRoute } from "./route/page_route.tsx";
+import { dp } from "./widget/screen_util.ts";
 import "./home_page.css";
 
 const ACTIVE_ICON_COLOR = cssColor(0xff24a9a3);
@@ -61,6 +61,13 @@ export interface HomePageDeps {
 export function usesTwentyFourHourClock(): boolean {
   const cycle = new Intl.DateTimeFormat(undefined, { hour: "numeric" }).resolvedOptions().hourCycle;
   return cycle === "h23" || cycle === "h24";
+}
+
+/** Replaces the whole stack with a new home page open on `tabIndex`. */
+export function replaceStackWithHome(navigator: NavigatorState, tabIndex: number): void {
+  const home = new HomePage();
+  home.selectedTabIndex = tabIndex;
+  void navigator.pushAndRemoveUntil(home.route(), () => false);
 }
 
 export class HomePage {

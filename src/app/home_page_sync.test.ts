@@ -23,10 +23,11 @@ import { MemoryKvBackend } from "../platform/kv/kv_backend.ts";
 import { BetterSqliteDriver } from "../sql/better_sqlite_driver.ts";
 import { setAppSqlDriver } from "./data_base/app_sql_driver.ts";
 import { HomePageViewModel } from "./home_page_view_model.ts";
-import { locator, setupLocator } from "./locator.ts";
+import { locator } from "./locator.ts";
 import { CloudDevice } from "./repo/bind/api/bind_entity.ts";
 import { DeviceInfoDataSource } from "./repo/device/device_services.ts";
 import { ServiceLocator } from "./service_locator.ts";
+import { setupLocator } from "./setup_locator.ts";
 
 const USER = "p-home";
 const TODAY = "2024-04-15";

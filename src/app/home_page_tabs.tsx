@@ -2,36 +2,22 @@
 // view models of the tab pages that the home page calls, and the tab pages themselves. Pages not
 // built yet show their tab's title.
 import type { ReactNode } from "react";
-import type { BehaviorSubject } from "rxjs";
 import type { S } from "./generated/l10n.ts";
 import { useS } from "./l10n/use_s.ts";
 import { locator } from "./locator.ts";
 import { ActivityViewModel } from "./provisional/dashboards.ts";
-import { pendingActivityTab, pendingChallengeTab, pendingMessageTab } from "./provisional/pending.ts";
+import {
+  type ActivityTabModel,
+  type ChallengeTabModel,
+  type MessageTabModel,
+  pendingActivityTab,
+  pendingChallengeTab,
+  pendingMessageTab,
+} from "./provisional/pending.ts";
 import { ChallengeViewModel, MessageViewModel } from "./provisional/social.ts";
 import { SevraAppBar } from "./widget/sevra_app_bar.tsx";
 
-/** What the home page asks of the activity page's view model. */
-export interface ActivityTabModel {
-  /** Reloads today's own latest activity score. */
-  getLastVitaData(): Promise<void>;
-}
-
-/** What the home page asks of the view model of the activity page's challenge banner. */
-export interface ChallengeTabModel {
-  /** Lets the banner re-evaluate its state now. */
-  updateChallengeStatus(): void;
-  /** Fetches the month's challenge and the participant's status in it. */
-  getCurrentChallenge(): Promise<void>;
-}
-
-/** What the home page asks of the Messages tab's view model. */
-export interface MessageTabModel {
-  /** True while a news item or a chat message is unread. */
-  readonly hasTabRedDot: BehaviorSubject<boolean>;
-  getNewsfeedInfo(): Promise<void>;
-  getChatMessage(): Promise<void>;
-}
+export type { ActivityTabModel, ChallengeTabModel, MessageTabModel };
 
 export interface HomeTabPages {
   readonly activityViewModel: ActivityTabModel;

@@ -11,6 +11,7 @@ import { AuthKvDataSource } from "./repo/auth/auth_services.ts";
 import type { CloudDevice } from "./repo/bind/api/bind_entity.ts";
 import { DeviceStatus } from "./repo/device/device_services.ts";
 import { RunEnvUtils } from "./utils/run_env_utils.ts";
+import { SevraDialog } from "./widget/sevra_dialog.tsx";
 
 export interface FakeSession {
   userId: string | null;
@@ -38,6 +39,7 @@ export function registerHomePageFakes(
   locator.registerFactory(ActivityViewModel, () => new ActivityViewModel());
   locator.registerFactory(ChallengeViewModel, () => new ChallengeViewModel());
   locator.registerFactory(MessageViewModel, () => new MessageViewModel());
+  RunEnvUtils.dialogs = SevraDialog;
   locator.registerLazy(RunEnvUtils, () => RunEnvUtils.instance);
   locator.registerInstance(AuthKvDataSource, {
     getUserId: async () => session.userId,

@@ -23,7 +23,6 @@ import { SevraApp } from "./app.tsx";
 import { AppConfig, WebServerENV } from "./config/app_config.ts";
 import { setAppSqlDriver } from "./data_base/app_sql_driver.ts";
 import { LocalNotification } from "./foundation/local_notification.ts";
-import { getWidth } from "./foundation/screen_util.ts";
 import { locator } from "./locator.ts";
 import { main, type Startup, startupSteps } from "./main.ts";
 import { registerAuthPageFakes } from "./page/auth/auth_pages_test_support.ts";
@@ -31,6 +30,7 @@ import { nbRelativeTimeMessages } from "./page/device/relative_time_nb.ts";
 import { MyRouter } from "./route/my_router.tsx";
 import { runApp } from "./run_app.tsx";
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
+import { getWidth } from "./widget/screen_util.ts";
 
 const signedIn = {
   refresh: "r",

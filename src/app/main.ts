@@ -23,16 +23,19 @@ import { alt } from "../widgets/components/alert/alert_interface.ts";
 import { FileLogger } from "../zqlog/file_logger.ts";
 import { SevraApp } from "./app.tsx";
 import { createHttpClient } from "./cloud/http_client.ts";
+import { TokenHandle } from "./cloud/token_handle.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { LocalNotification } from "./foundation/local_notification.ts";
-import { initSize } from "./foundation/screen_util.ts";
-import { locator, setupLocator } from "./locator.ts";
+import { locator } from "./locator.ts";
 import { nbRelativeTimeMessages } from "./page/device/relative_time_nb.ts";
 import { AuthKvDataSource } from "./repo/auth/auth_services.ts";
 import { MyRouter } from "./route/my_router.tsx";
 import { runApp } from "./run_app.tsx";
 import { ServiceLocator } from "./service_locator.ts";
+import { showSessionLostDialog } from "./session_lost_dialog.tsx";
+import { setupLocator } from "./setup_locator.ts";
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
+import { initSize } from "./widget/screen_util.ts";
 
 /** What the steps share: the platform, and what the steps hand on. */
 export interface Startup {
@@ -88,6 +91,7 @@ export const startupSteps: readonly StartupStep[] = [
     name: "give the dialog service the router's navigator key",
     run() {
       alt.key = MyRouter.navigatorKey;
+      TokenHandle.dialog = showSessionLostDialog;
     },
   },
   {

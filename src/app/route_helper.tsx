@@ -2,46 +2,71 @@
 // app's own keys: two begin with the full-width solidus "／" (U+FF0F), and some have no leading
 // solidus at all; each must be written exactly as it stands.
 import type { ReactNode } from "react";
-import { AppConfig } from "../config/app_config.ts";
-import { HomePage } from "../home_page.tsx";
-import { AuthRootPage } from "../page/auth/auth_root_page.tsx";
-import { AuthStatePage } from "../page/auth/auth_state_page.tsx";
-import { LoginResetPwdPage } from "../page/auth/login_reset_pwd_page.tsx";
-import { SignInEmailPage } from "../page/auth/sign_in_email_page.tsx";
-import { SignUpEmailPage } from "../page/auth/sign_up_email_page.tsx";
-import { DeviceListPage, ScanPage } from "../page/bind/device_list_page.tsx";
-import { PairDeviceMainPage } from "../page/bind/pair_device_main_page.tsx";
-import { DebugPage } from "../page/debug/debug_page.tsx";
-import { DeviceDetailPage } from "../page/device/device_detail_page.tsx";
-import { HELP_HTML, HELP_HTML_NO, HelpPage } from "../page/help/help_page.tsx";
-import { ProfilePersonalInfoPage } from "../page/personal/profile_personal_info_page.tsx";
-import { ProfileBasicInfoPage } from "../page/profile/profile_basic_info_page.tsx";
-import { ProfileHealthInfoPage } from "../page/profile/profile_health_info_page.tsx";
-import type { RouteSettings } from "./navigator.tsx";
-import { PageRoute, type WidgetBuilder } from "./page_route.tsx";
-import { PlaceholderPage } from "./placeholder_page.tsx";
+import { AppConfig } from "./config/app_config.ts";
+import { HomePage } from "./home_page.tsx";
+import { AuthRootPage } from "./page/auth/auth_root_page.tsx";
+import { AuthStatePage } from "./page/auth/auth_state_page.tsx";
+import { ProfileBasicInfoPage } from "./page/profile/profile_basic_info_page.tsx";
+import { ProfileHealthInfoPage } from "./page/profile/profile_health_info_page.tsx";
+import type { RouteSettings } from "./route/navigator.tsx";
+import { LazyPageRoute, LoadedPage, PageRoute, type WidgetBuilder, type WidgetLoader } from "./route/page_route.tsx";
+import { PlaceholderPage } from "./route/placeholder_page.tsx";
 
 // Pages that are not built yet show their route name until they take their place here.
 const placeholder =
   (routeName: string): WidgetBuilder =>
   (): ReactNode => <PlaceholderPage routeName={routeName} />;
 
-const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder>>> = {
+// The pages a start can open first come with the shell; every other page is a chunk of its own,
+// fetched when its route is first pushed.
+const lazy = (load: WidgetLoader): LoadedPage => new LoadedPage(load);
+
+const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder | LoadedPage>>> = {
   "/auth/root": () => <AuthRootPage />,
   "/auth/state": () => <AuthStatePage />,
-  "/signup/email": () => <SignUpEmailPage />,
-  "/signin/email": () => <SignInEmailPage />,
-  "/login/reset/password": () => <LoginResetPwdPage />,
+  "/signup/email": lazy(async () => {
+    const { SignUpEmailPage } = await import("./page/auth/sign_up_email_page.tsx");
+    return () => <SignUpEmailPage />;
+  }),
+  "/signin/email": lazy(async () => {
+    const { SignInEmailPage } = await import("./page/auth/sign_in_email_page.tsx");
+    return () => <SignInEmailPage />;
+  }),
+  "/login/reset/password": lazy(async () => {
+    const { LoginResetPwdPage } = await import("./page/auth/login_reset_pwd_page.tsx");
+    return () => <LoginResetPwdPage />;
+  }),
   "auth/profile/healthInfo": () => <ProfileHealthInfoPage isEdit={false} />,
   "auth/profile/basicInfo": () => <ProfileBasicInfoPage />,
-  "profile/personal/infomation": () => <ProfilePersonalInfoPage />,
+  "profile/personal/infomation": lazy(async () => {
+    const { ProfilePersonalInfoPage } = await import("./page/personal/profile_personal_info_page.tsx");
+    return () => <ProfilePersonalInfoPage />;
+  }),
   "/home": () => new HomePage().build(),
-  "/device/pair_main_page": () => <PairDeviceMainPage />,
-  "/bind/scan/device_list": () => <DeviceListPage />,
-  "/bind/scan": () => <ScanPage />,
-  "device/device_detail_page": () => <DeviceDetailPage />,
-  "/help": () => <HelpPage htmlPath={HELP_HTML} htmlNoPath={HELP_HTML_NO} />,
-  "/debug_page": () => <DebugPage />,
+  "/device/pair_main_page": lazy(async () => {
+    const { PairDeviceMainPage } = await import("./page/bind/pair_device_main_page.tsx");
+    return () => <PairDeviceMainPage />;
+  }),
+  "/bind/scan/device_list": lazy(async () => {
+    const { DeviceListPage } = await import("./page/bind/device_list_page.tsx");
+    return () => <DeviceListPage />;
+  }),
+  "/bind/scan": lazy(async () => {
+    const { ScanPage } = await import("./page/bind/device_list_page.tsx");
+    return () => <ScanPage />;
+  }),
+  "device/device_detail_page": lazy(async () => {
+    const { DeviceDetailPage } = await import("./page/device/device_detail_page.tsx");
+    return () => <DeviceDetailPage />;
+  }),
+  "/help": lazy(async () => {
+    const { HELP_HTML, HELP_HTML_NO, HelpPage } = await import("./page/help/help_page.tsx");
+    return () => <HelpPage htmlPath={HELP_HTML} htmlNoPath={HELP_HTML_NO} />;
+  }),
+  "/debug_page": lazy(async () => {
+    const { DebugPage } = await import("./page/debug/debug_page.tsx");
+    return () => <DebugPage />;
+  }),
 };
 
 // Pages for testers resolve only while the debug flag is on; release builds set it off.
@@ -82,10 +107,10 @@ const ROUTE_NAMES = [
 
 export type RouteName = (typeof ROUTE_NAMES)[number];
 
-let _routes: ReadonlyMap<string, WidgetBuilder> | undefined;
+let _routes: ReadonlyMap<string, WidgetBuilder | LoadedPage> | undefined;
 
-function routes(): ReadonlyMap<string, WidgetBuilder> {
-  _routes ??= new Map<string, WidgetBuilder>(ROUTE_NAMES.map((name) => [name, BUILT_PAGES[name] ?? placeholder(name)]));
+function routes(): ReadonlyMap<string, WidgetBuilder | LoadedPage> {
+  _routes ??= new Map(ROUTE_NAMES.map((name) => [name, BUILT_PAGES[name] ?? placeholder(name)]));
   return _routes;
 }
 
@@ -102,7 +127,8 @@ export const RouteHelper = {
    */
   getRoute(settings: RouteSettings): PageRoute | null {
     if (settings.name !== undefined && DEBUG_ROUTES.has(settings.name) && !AppConfig.IS_DEBUG) return null;
-    const builder = settings.name === undefined ? undefined : routes().get(settings.name);
-    return builder ? new PageRoute({ builder, settings }) : null;
+    const page = settings.name === undefined ? undefined : routes().get(settings.name);
+    if (page instanceof LoadedPage) return new LazyPageRoute({ loader: page, settings });
+    return page ? new PageRoute({ builder: page, settings }) : null;
   },
 } as const;

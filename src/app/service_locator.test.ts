@@ -13,7 +13,7 @@ import { AppConfig } from "./config/app_config.ts";
 import { AppConfigKv } from "./config/app_config_kv.ts";
 import { setAppSqlDriver } from "./data_base/app_sql_driver.ts";
 import { HomePageViewModel } from "./home_page_view_model.ts";
-import { locator, setupLocator } from "./locator.ts";
+import { locator } from "./locator.ts";
 import { AuthRootViewModel } from "./page/auth/auth_root_view_model.ts";
 import { AuthStateViewModel } from "./page/auth/auth_state_view_model.ts";
 import { AuthViewModel } from "./page/auth/auth_view_model.ts";
@@ -47,6 +47,7 @@ import * as plans from "./repo/training_plan/training_plan_services.ts";
 import { UserEventApi } from "./repo/user_event/user_event_api.ts";
 import { UserEventRepo } from "./repo/user_event/user_event_repo.ts";
 import { ServiceLocator } from "./service_locator.ts";
+import { setupLocator } from "./setup_locator.ts";
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
 import { RunEnvUtils } from "./utils/run_env_utils.ts";
 

@@ -18,15 +18,18 @@ import {
 import { FollowDataRepo, FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
 import { Logcat } from "../logcat/logcat.ts";
 import { MiPush } from "../mipush/mi_push.ts";
-import { bluetoothCentral } from "../platform/bluetooth/bluetooth_central.ts";
+import { bluetoothCentral } from "../platform/bluetooth/bluetooth_central_default.ts";
 import { OpfsFileSystem } from "../platform/file_system/opfs_file_system.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { AppConfigKv, AppConfigKvImpl } from "./config/app_config_kv.ts";
 import { appSqlDriver } from "./data_base/app_sql_driver.ts";
 import { SevraAppDatabaseHelper } from "./data_base/sevra_app_database.ts";
+import { LocalNotification } from "./foundation/local_notification.ts";
+import { replaceStackWithHome } from "./home_page.tsx";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator } from "./locator.ts";
 import { BindDeviceViewModel } from "./page/bind/bind_device_view_model.ts";
+import { pairingPages } from "./page/bind/pairing_pages.tsx";
 import { QrReaderPageViewModel } from "./page/bind/qr_reader_page_view_model.ts";
 import { QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
 import { ScanViewModel } from "./page/bind/scan_view_model.ts";
@@ -38,7 +41,6 @@ import { ProfilePersonalViewModel } from "./page/personal/profile_personal_view_
 import { MaxHeartViewModel } from "./page/profile/max_heart_view_model.ts";
 import { ProfileBasicInfoViewModel } from "./page/profile/profile_basic_info_view_model.ts";
 import { ProfileHealthInfoViewModel } from "./page/profile/profile_health_info_view_model.ts";
-import { initNativeConfig } from "./pre_loader.ts";
 import { FeedbackViewModel, ProfileViewModel } from "./provisional/account.ts";
 import {
   ActivityViewModel,
@@ -86,6 +88,7 @@ import { DeviceLogImpl } from "./repo/device/device_log.ts";
 import { DeviceRepoImpl } from "./repo/device/device_repo.ts";
 import { deviceDataCenterOf } from "./repo/device/device_repo_sync_data_center.ts";
 import { DeviceDataSource, DeviceInfoDataSource, DeviceLogApi, DeviceRepo } from "./repo/device/device_services.ts";
+import { initNativeConfig } from "./repo/pre_loader.ts";
 import {
   ChallengeRepo,
   DoctorApi,
@@ -106,6 +109,7 @@ import { UserEventRepo, UserEventRepoImpl } from "./repo/user_event/user_event_r
 import { SystemSettingKvDataSourceImp } from "./system_setting_kv_data_source.ts";
 import { Lazy } from "./utils/lazy.ts";
 import { RunEnvUtils } from "./utils/run_env_utils.ts";
+import { SevraDialog } from "./widget/sevra_dialog.tsx";
 
 const TAG = "ServiceLocator";
 
@@ -167,6 +171,7 @@ function registerSystemKvData(): void {
 }
 
 function registerEnvironment(): void {
+  RunEnvUtils.dialogs = SevraDialog;
   locator.registerLazy(RunEnvUtils, () => RunEnvUtils.instance);
   locator.registerLazy(
     AppConfig,
@@ -193,7 +198,7 @@ function registerBind(): void {
       }),
   );
   locator.registerFactory(ScanViewModel, () => new ScanViewModel(locator.get(ScanRepo), locator.get(BindRepo)));
-  locator.registerFactory(QrReaderViewModel, () => new QrReaderViewModel());
+  locator.registerFactory(QrReaderViewModel, () => new QrReaderViewModel(pairingPages));
   locator.registerFactory(
     BindDeviceViewModel,
     () => new BindDeviceViewModel(locator.get(BindRepo), locator.get(DeviceRepo), locator.get(RunEnvUtils)),
@@ -326,7 +331,20 @@ function registerDeviceDetailData(): void {
   );
 }
 
+/**
+ * What a tapped notification opens: nothing while nobody is signed in; the low-battery warning
+ * shows the notification centre over a new home page.
+ */
+export function registerNotificationRoutes(): void {
+  LocalNotification.taps = {
+    signedInUserId: () => locator.get(AuthKvDataSource).getUserId(),
+    batteryLow: (message) => BatteryLowNotification.onSelectNotification(message),
+  };
+  BatteryLowNotification.openHome = replaceStackWithHome;
+}
+
 function registerHome(): void {
+  registerNotificationRoutes();
   locator.registerFactory(
     HomePageViewModel,
     () =>
@@ -372,6 +390,7 @@ function registerDeviceRepo(): void {
           activity: locator.get(ActivityDataRepo),
           vita: locator.get(VitaDataRepo),
           ecg: locator.get(EcgHealthDataRepo),
+          facade: locator.get(DataCenterRepo),
         }),
         // Until the battery-low notification has its battery check, a sync checks nothing here.
         batteryCheck: { checkBatteryStatus: whenBuilt(BatteryLowNotification, "checkBatteryStatus", noBatteryCheck) },

@@ -1,8 +1,7 @@
 // The platform of the browser build: browser APIs where they serve, and the stand-ins for what
 // a phone would do natively, installed on their channels.
-import { KvKit } from "../kvkit/kv_kit.ts";
 import type { AppPlatform } from "./app_platform.ts";
-import { setBluetoothCentral } from "./bluetooth/bluetooth_central.ts";
+import { setBluetoothCentral } from "./bluetooth/bluetooth_central_default.ts";
 import {
   nearbyPeripherals,
   SimulatedBluetoothCentral,
@@ -10,16 +9,18 @@ import {
 } from "./bluetooth/simulated_bluetooth_central.ts";
 import { systemClock } from "./clock/clock.ts";
 import { BrowserConnectivity } from "./connectivity/browser_connectivity.ts";
-import { setConnectivity } from "./connectivity/connectivity.ts";
+import { setConnectivity } from "./connectivity/connectivity_default.ts";
 import { MemoryCrashReporting } from "./crash_reporting.ts";
 import { IndexedDbLogFileStore } from "./file_logger/indexed_db_log_file_store.ts";
 import { installNativeFileLogger } from "./file_logger/native_file_logger.ts";
 import { browserErrorSource } from "./guarded_zone.ts";
+import { BackendBox } from "./kv/backend_box.ts";
 import { IndexedDbKvBackend } from "./kv/indexed_db_backend.ts";
-import { documentLabPagePresenter, LabStandIn } from "./lab/lab_stand_in.ts";
+import { documentLabPagePresenter } from "./lab/lab_page.ts";
+import { LabStandIn } from "./lab/lab_stand_in.ts";
 import { PushStandIn } from "./push/push_stand_in.ts";
 import { BrowserQrScanner } from "./qr_scanner/browser_qr_scanner.ts";
-import { setQrScanner } from "./qr_scanner/qr_scanner.ts";
+import { setQrScanner } from "./qr_scanner/qr_scanner_default.ts";
 import { RecordingSystemChrome } from "./system_chrome.ts";
 import { installSimulatedWatch, type SimulatedWatch } from "./watch/simulated_watch.ts";
 import { KvWatchStateStore, SIMULATED_WATCH_BOX } from "./watch/watch_state_store.ts";
@@ -46,7 +47,9 @@ export function createBrowserPlatform(): BrowserPlatform {
   lab.install();
   const watch = installSimulatedWatch({
     clock: systemClock,
-    store: new KvWatchStateStore(() => KvKit.open(SIMULATED_WATCH_BOX)),
+    // In the same storage as the app's boxes, but read without the app's key-value kit, which
+    // lies above the platform.
+    store: new KvWatchStateStore(() => BackendBox.open(new IndexedDbKvBackend(), SIMULATED_WATCH_BOX)),
     seed: DEMO_WATCH_SEED,
     autoTapAfterMs: DEMO_KNOCK_TAP_MS,
     firmwareImages: (path) => fetchAsset(path),

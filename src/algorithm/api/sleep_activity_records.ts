@@ -4,10 +4,16 @@
 import type { NativeHeap, NativePointer } from "../../platform/native/native_heap.ts";
 import {
   ACTIVE_ITEM_INTS,
+  ACTIVE_ITEM_SIZE,
+  ACTIVITY_DATA_SIZE,
+  EFFECTIVE_ACTIVITY_REALS as EFFECTIVE_ACTIVITY_FIELDS,
+  HEART_RATE_STATISTICS_REALS as HEART_RATE_STATISTICS_FIELDS,
   SLEEP_INFO_INTS_HEAD,
   SLEEP_INFO_INTS_TAIL,
   SLEEP_INFO_SCORES,
+  STAGE_SLEEP_SIZE,
   STAGE_STEPS_INTS,
+  STAGE_STEPS_SIZE,
   STEPS_INFO_INTS,
   STEPS_INFO_REALS,
 } from "../../platform/native/sleep_activity_lib/records.ts";
@@ -17,11 +23,11 @@ import { ActiveItemModel, StageStepModel, StepInfoModel } from "../model/step_in
 /** Minute 1440 of the three-day stage scale is the current day's midnight. */
 const STAGE_SCALE_SHIFT = 1440;
 
-export const PERSON_INFO_SIZE = 20;
+export { PERSON_INFO_SIZE } from "../../platform/native/sleep_activity_lib/records.ts";
 
 /** `ActivityDataStruct`: seven pointers, then four int32 element counts. */
 export const ActivityDataLayout = {
-  size: 72,
+  size: ACTIVITY_DATA_SIZE,
   stepsInfoObj: 0,
   stageSteps: 8,
   activeList: 16,
@@ -36,16 +42,16 @@ export const ActivityDataLayout = {
 } as const;
 
 export const STAGE_STEPS_COUNT = 24;
-const STAGE_STEPS_STRIDE = 28;
-const ACTIVE_ITEM_STRIDE = 68;
-const STAGE_SLEEP_STRIDE = 12;
+const STAGE_STEPS_STRIDE = STAGE_STEPS_SIZE;
+const ACTIVE_ITEM_STRIDE = ACTIVE_ITEM_SIZE;
+const STAGE_SLEEP_STRIDE = STAGE_SLEEP_SIZE;
 
 // The 15 int32 end at 60; the first double aligns to 64.
 const STEPS_INFO_REALS_AT = 64;
 const SLEEP_INFO_REST_HEART_RATE_AT = 40;
 
-export const EFFECTIVE_ACTIVITY_REALS = 8;
-export const HEART_RATE_STATISTICS_REALS = 11;
+export const EFFECTIVE_ACTIVITY_REALS = EFFECTIVE_ACTIVITY_FIELDS.length;
+export const HEART_RATE_STATISTICS_REALS = HEART_RATE_STATISTICS_FIELDS.length;
 export const ACTIVITY_LABEL_COUNT = 1440;
 export const VERSION_LENGTH = 5;
 

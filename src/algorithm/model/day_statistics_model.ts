@@ -1,15 +1,8 @@
 // The day's time by posture and steps by pace, as the sleep and activity algorithm counts them.
+import { DAY_STATISTICS_INTS } from "../../platform/native/sleep_activity_lib/records.ts";
 import { assignFields, describeModel, type ModelFields } from "./model_fields.ts";
 
-const KEYS = [
-  "lieSitTimes",
-  "standTimes",
-  "activityTimes",
-  "slowWalkSteps",
-  "fastWalkSteps",
-  "runSteps",
-  "sedentary",
-] as const satisfies readonly (keyof DayStatisticsModel)[];
+const KEYS = DAY_STATISTICS_INTS satisfies readonly (keyof DayStatisticsModel)[];
 
 export class DayStatisticsModel {
   declare readonly lieSitTimes?: number;

@@ -1,16 +1,8 @@
 // The day's effective activity: intensity MET figures and the walk and run figures of effective minutes.
+import { EFFECTIVE_ACTIVITY_REALS } from "../../platform/native/sleep_activity_lib/records.ts";
 import { assignFields, describeModel, type ModelFields } from "./model_fields.ts";
 
-const KEYS = [
-  "highIntensityMet",
-  "midIntensityMet",
-  "slowWalkSteps",
-  "slowWalkTime",
-  "fastWalkSteps",
-  "fastWalkTime",
-  "runSteps",
-  "runTime",
-] as const satisfies readonly (keyof EffectiveActivityInfoModel)[];
+const KEYS = EFFECTIVE_ACTIVITY_REALS satisfies readonly (keyof EffectiveActivityInfoModel)[];
 
 export class EffectiveActivityInfoModel {
   /** Real. */

@@ -1,19 +1,8 @@
 // The day's heart-rate statistics as the sleep and activity algorithm gives them.
+import { HEART_RATE_STATISTICS_REALS } from "../../platform/native/sleep_activity_lib/records.ts";
 import { assignFields, describeModel, type ModelFields } from "./model_fields.ts";
 
-const KEYS = [
-  "averageHrAllDay",
-  "averageHrWakeUp",
-  "averageHrSleep",
-  "maxHr",
-  "maxHrMinutes",
-  "minHr",
-  "minHrMinutes",
-  "totalHeartBeatsAllDay",
-  "restHrSleep",
-  "restHrWakeUp",
-  "noRestHeartRateReason",
-] as const satisfies readonly (keyof HeartRateStats)[];
+const KEYS = HEART_RATE_STATISTICS_REALS satisfies readonly (keyof HeartRateStats)[];
 
 export class HeartRateStats {
   declare readonly averageHrAllDay: number;

@@ -1,4 +1,9 @@
 // The night's sleep as the sleep and activity algorithm gives it, with its sleep stages.
+import {
+  SLEEP_INFO_INTS_HEAD,
+  SLEEP_INFO_INTS_TAIL,
+  SLEEP_INFO_SCORES,
+} from "../../platform/native/sleep_activity_lib/records.ts";
 import { assignFields, describeModel, encodeList, type JsonMap, jsonOf, type ModelFields } from "./model_fields.ts";
 
 const STAGE_SLEEP_KEYS = ["start", "stop", "mode"] as const satisfies readonly (keyof StageSleepModel)[];
@@ -24,35 +29,17 @@ export class StageSleepModel {
   }
 }
 
-const SLEEP_INFO_HEAD_KEYS = [
-  "startIdx",
-  "stopIdx",
-  "minutesOfRem",
-  "minutesOfNonRem",
-  "sleepCount",
-  "awakeCount",
-  "awakeNum",
-  "nosleepReason",
-  "hasSleep",
-] as const satisfies readonly (keyof SleepInfoModel)[];
+// The record's fields in the library's order. Its map form puts the stage lists after `hasSleep`,
+// so `code`, the last of the leading integers, opens the second half there.
+type SleepHeadKey = Exclude<(typeof SLEEP_INFO_INTS_HEAD)[number], "code">;
+const SLEEP_INFO_HEAD_KEYS = SLEEP_INFO_INTS_HEAD.filter(
+  (key): key is SleepHeadKey => key !== "code",
+) satisfies readonly (keyof SleepInfoModel)[];
 const SLEEP_INFO_TAIL_KEYS = [
   "code",
   "restHeartRate",
-  "dreamTime",
-  "intoSleepCount",
-  "lazyBedCount",
-  "turnOverCount",
-  "noRestHeartRateReason",
-  "sleepDurationScore",
-  "sleepStartScore",
-  "deepSleepRatioScore",
-  "awakeDurationScore",
-  "awakeNumScore",
-  "remRatioScore",
-  "questionaireScore",
-  "sleepStartFluctuationScore",
-  "sleepDurationFluctuationScore",
-  "sleepQualityIndex",
+  ...SLEEP_INFO_INTS_TAIL,
+  ...SLEEP_INFO_SCORES,
 ] as const satisfies readonly (keyof SleepInfoModel)[];
 const SLEEP_INFO_FIELD_KEYS = [
   ...SLEEP_INFO_HEAD_KEYS,

@@ -1,16 +1,14 @@
 // The day's steps, distances and calories as the sleep and activity algorithm gives them, with
 // its hourly stage records and activity periods.
+import {
+  ACTIVE_ITEM_INTS,
+  STAGE_STEPS_INTS,
+  STEPS_INFO_INTS,
+  STEPS_INFO_REALS,
+} from "../../platform/native/sleep_activity_lib/records.ts";
 import { assignFields, describeModel, encodeList, type JsonMap, jsonOf, type ModelFields } from "./model_fields.ts";
 
-const STAGE_STEP_KEYS = [
-  "time",
-  "steps",
-  "count",
-  "distance",
-  "pureSportCalories",
-  "basalCaloriesDuringSport",
-  "basalCaloriesNonSport",
-] as const satisfies readonly (keyof StageStepModel)[];
+const STAGE_STEP_KEYS = STAGE_STEPS_INTS satisfies readonly (keyof StageStepModel)[];
 
 /** One stage record of the day's steps and calories. */
 export class StageStepModel {
@@ -36,25 +34,7 @@ export class StageStepModel {
   }
 }
 
-const ACTIVE_ITEM_KEYS = [
-  "start",
-  "stop",
-  "mode",
-  "steps",
-  "distance",
-  "runDistance",
-  "walkDistance",
-  "pureSportCalories",
-  "basalCaloriesDuringSport",
-  "basalCaloriesNonSport",
-  "pureRunSportCalories",
-  "basalCaloriesDuringRun",
-  "pureWalkSportCalories",
-  "basalCaloriesDuringWalk",
-  "flag",
-  "runtime",
-  "activeTime",
-] as const satisfies readonly (keyof ActiveItemModel)[];
+const ACTIVE_ITEM_KEYS = ACTIVE_ITEM_INTS satisfies readonly (keyof ActiveItemModel)[];
 
 /** One activity period. */
 export class ActiveItemModel {
@@ -91,30 +71,8 @@ export class ActiveItemModel {
 }
 
 const STEP_INFO_NUMBER_KEYS = [
-  "statusCode",
-  "steps",
-  "distance",
-  "runDistance",
-  "walkDistance",
-  "zorpaSteps",
-  "zorpaDistance",
-  "zorpaRunDistance",
-  "zorpaWalkDistance",
-  "walkTime",
-  "runtime",
-  "physicalActivityIndex",
-  "forefootSteps",
-  "activeMinutes",
-  "continusActive",
-  "basalCalories",
-  "defaultDailyCaloriesGoal",
-  "pureSportCalories",
-  "basalCaloriesDuringSport",
-  "basalCaloriesNonSport",
-  "pureRunSportCalories",
-  "basalCaloriesDuringRun",
-  "pureWalkSportCalories",
-  "basalCaloriesDuringWalk",
+  ...STEPS_INFO_INTS,
+  ...STEPS_INFO_REALS,
 ] as const satisfies readonly (keyof StepInfoModel)[];
 const STEP_INFO_KEYS = [...STEP_INFO_NUMBER_KEYS, "stageStepsList", "activeList", "fullActiveList"] as const;
 

@@ -11,9 +11,9 @@ import { type TokenDelegate, TokenInterceptor } from "../../httpkit/interceptors
 import { AppConfig } from "../config/app_config.ts";
 import { HttpConfig } from "../config/http_config.ts";
 import { locator } from "../locator.ts";
-import { initNativeConfig } from "../pre_loader.ts";
 import { AuthKvDataSource, AuthRepo } from "../repo/auth/auth_services.ts";
-import { TokenHandle } from "./token_handle.tsx";
+import { initNativeConfig } from "../repo/pre_loader.ts";
+import { TokenHandle } from "./token_handle.ts";
 
 export const CONNECT_TIMEOUT_MS = 30_000;
 export const RECEIVE_TIMEOUT_MS = 30_000;

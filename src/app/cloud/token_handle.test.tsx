@@ -20,7 +20,9 @@ import { MyRouter } from "../route/my_router.tsx";
 import { Navigator, type RouteFactory } from "../route/navigator.tsx";
 import { Page } from "../route/navigator_test_harness.tsx";
 import { PageRoute } from "../route/page_route.tsx";
+import { showSessionLostDialog } from "../session_lost_dialog.tsx";
 import { TokenDialogGuard } from "./token_dialog_guard.ts";
+import { TokenHandle } from "./token_handle.ts";
 
 const HOUR_MS = 60 * 60 * 1000;
 const MINUTE_MS = 60 * 1000;
@@ -78,6 +80,7 @@ afterEach(async () => {
 
 function renderApp(): void {
   alt.key = MyRouter.navigatorKey;
+  TokenHandle.dialog = showSessionLostDialog;
   const pages: Record<string, string> = { "/": "Home", "/auth/root": "Sign in" };
   const routes: RouteFactory = (settings) => {
     const title = settings.name === undefined ? undefined : pages[settings.name];

@@ -12,24 +12,22 @@ import { locator } from "../locator.ts";
 import type { AuthKvDataSource } from "../repo/auth/auth_services.ts";
 import type { AppConfigKv } from "./app_config_kv.ts";
 import { type AssetBundle, rootBundle } from "./asset_bundle.ts";
-import { applyCloudConfig, CLOUD_CONFIG_ASSET, parseCloudConfig } from "./cloud_config.ts";
+import { CLOUD_CONFIG_ASSET, type CloudConfig, parseCloudConfig } from "./cloud_config.ts";
+import { HttpConfig } from "./http_config.ts";
+import { WebServerENV } from "./web_server_env.ts";
+
+export { WebServerENV };
 
 export const APP_CONFIG_ASSET = "assets/config/app_config.txt";
 
-/** The server environment; `index` is what the box stores. */
-export class WebServerENV {
-  static readonly PROD = new WebServerENV("PROD", 0);
-  static readonly STAGING = new WebServerENV("STAGING", 1);
-  static readonly values: readonly WebServerENV[] = [WebServerENV.PROD, WebServerENV.STAGING];
-
-  private constructor(
-    readonly name: string,
-    readonly index: number,
-  ) {}
-
-  toString(): string {
-    return `WebServerENV.${this.name}`;
-  }
+/** Hands the configuration to the HTTP configuration, the data center and the account client. */
+export function applyCloudConfig(config: CloudConfig): void {
+  HttpConfig.configure(config);
+  DataCenterConfig.setHealthDataHosts({
+    production: config.hosts.PROD.health_data,
+    staging: config.hosts.STAGING.health_data,
+  });
+  AuthConfig.setHosts({ production: config.hosts.PROD.account, staging: config.hosts.STAGING.account });
 }
 
 const DEFAULT_VITA_GOAL = 100;
@@ -110,3 +108,6 @@ export class AppConfig {
     await this._store.setWebServerEnv(env.index);
   }
 }
+
+// The base URLs follow the environment of the registry's configuration service.
+HttpConfig.environmentFrom(() => AppConfig.env);

@@ -1,11 +1,8 @@
 // The deployment's cloud configuration, "assets/config/cloud_config.json": the app's identity at
 // the cloud and the host of every service in each environment. Start-up reads it once and hands
 // each part to the package that uses it.
-import { AuthConfig } from "../../auth/auth_config.ts";
-import { DataCenterConfig } from "../../datacenter/data_center_config.ts";
 import { type HostSetting, HostSettingError, hostBase } from "../../httpkit/host_setting.ts";
 import type { ClientIdentity } from "../../httpkit/interceptors/common_header_interceptor.ts";
-import { HttpConfig } from "./http_config.ts";
 
 export const CLOUD_CONFIG_ASSET = "assets/config/cloud_config.json";
 
@@ -85,16 +82,6 @@ export function localStudyServerConfig(origin: string, client: ClientIdentity): 
     SERVICES.map((service) => [service, `${origin.replace(/\/$/, "")}${SERVICE_PREFIXES[service]}`]),
   ) as Record<CloudService, string>;
   return { client, hosts: { PROD: bases, STAGING: { ...bases } } };
-}
-
-/** Hands the configuration to the HTTP configuration, the data center and the account client. */
-export function applyCloudConfig(config: CloudConfig): void {
-  HttpConfig.configure(config);
-  DataCenterConfig.setHealthDataHosts({
-    production: config.hosts.PROD.health_data,
-    staging: config.hosts.STAGING.health_data,
-  });
-  AuthConfig.setHosts({ production: config.hosts.PROD.account, staging: config.hosts.STAGING.account });
 }
 
 function record(value: unknown, what: string): Record<string, unknown> {

@@ -2,12 +2,18 @@
 // environment anew, so a change of environment shows here at once (the shared client keeps the
 // base it was built with until the next start).
 import type { ClientIdentity } from "../../httpkit/interceptors/common_header_interceptor.ts";
-import { AppConfig, WebServerENV } from "./app_config.ts";
 import type { CloudConfig, CloudEnvironment, CloudService } from "./cloud_config.ts";
+import { WebServerENV } from "./web_server_env.ts";
 
 // biome-ignore lint/complexity/noStaticOnlyClass: the app reads its base URLs as HttpConfig.api_host_default and so on.
 export class HttpConfig {
   private static _config: CloudConfig | null = null;
+  private static _environment: () => WebServerENV | null = () => null;
+
+  /** Where the selected environment is read; the configuration service installs itself. */
+  static environmentFrom(environment: () => WebServerENV | null): void {
+    HttpConfig._environment = environment;
+  }
 
   /** Set from the deployment's cloud configuration at start-up (`null` forgets it). */
   static configure(config: CloudConfig | null): void {
@@ -66,14 +72,14 @@ export class HttpConfig {
 
   /** Country code sent with sign-up, account login and feedback. */
   static get countryCode(): string | null {
-    const env = AppConfig.env;
+    const env = HttpConfig._environment();
     if (env === WebServerENV.PROD) return "NO";
     if (env === WebServerENV.STAGING) return "CN";
     return null;
   }
 
   private static _base(service: CloudService, suffix: string): string | null {
-    const env = environmentName(AppConfig.env);
+    const env = environmentName(HttpConfig._environment());
     const base = env === null ? undefined : HttpConfig._config?.hosts[env][service];
     return base === undefined ? null : base + suffix;
   }

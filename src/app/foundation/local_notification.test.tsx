@@ -15,7 +15,8 @@ import {
 import { MyRouter } from "../route/my_router.tsx";
 import { type NavigatorHarness, Page, renderNavigator } from "../route/navigator_test_harness.tsx";
 import { PageRoute } from "../route/page_route.tsx";
-import { RouteHelper } from "../route/route_helper.tsx";
+import { RouteHelper } from "../route_helper.tsx";
+import { registerNotificationRoutes } from "../service_locator.ts";
 import { INITIALIZATION_SETTINGS, LocalNotification } from "./local_notification.ts";
 
 const DEBUG = 500;
@@ -31,6 +32,7 @@ beforeEach(async () => {
   memory = new MemoryLogger();
   Logcat.addLogger(memory);
   session = registerHomePageFakes({ userId: "u-1" });
+  registerNotificationRoutes();
   app = renderNavigator(() => <Page title="Profile" />, {
     onGenerateRoute: (settings) =>
       settings.name === "/"

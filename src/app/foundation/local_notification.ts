@@ -8,9 +8,6 @@ import type {
 } from "../../platform/notifications/local_notifications.ts";
 import { localNotificationsPlugin } from "../../platform/notifications/local_notifications_plugin.ts";
 import { runDetached } from "../../platform/uncaught.ts";
-import { locator } from "../locator.ts";
-import { BatteryLowNotification } from "../page/notification_center/battery_low_notification.ts";
-import { AuthKvDataSource } from "../repo/auth/auth_services.ts";
 
 /** The payload key that names the feature a notification belongs to. */
 export const PAYLOAD_DATA_TYPE = "dataType";
@@ -28,10 +25,25 @@ export const INITIALIZATION_SETTINGS: InitializationSettings = Object.freeze({
   }),
 });
 
+/** What a tap needs of the app; the shell installs the app's own at start-up. */
+export interface NotificationTaps {
+  /** The signed-in participant's user id; a tap does nothing while there is none. */
+  signedInUserId(): Promise<string | null>;
+  /** Opens what a tapped low-battery warning shows. */
+  batteryLow(message: Readonly<Record<string, unknown>>): Promise<void>;
+}
+
+// Until the shell has installed its own, nobody counts as signed in and a tap does nothing.
+const NO_TAPS: NotificationTaps = {
+  signedInUserId: async () => null,
+  batteryLow: async () => undefined,
+};
+
 // biome-ignore lint/complexity/noStaticOnlyClass: the service is reached as LocalNotification.init() and so on.
 export class LocalNotification {
   /** True once the service is ready and the tap handler installed. */
   static initialized = false;
+  static taps: NotificationTaps = NO_TAPS;
 
   static async init(plugin: LocalNotificationsPlugin = localNotificationsPlugin()): Promise<void> {
     await plugin.initialize(INITIALIZATION_SETTINGS, (payload) => LocalNotification.onSelectNotification(payload));
@@ -45,13 +57,13 @@ export class LocalNotification {
    */
   static async onSelectNotification(payload: string | null): Promise<void> {
     Logcat.debug(`payload : ${payload}`);
-    const userId = await locator.get(AuthKvDataSource).getUserId();
+    const userId = await LocalNotification.taps.signedInUserId();
     if (!userId) return;
     const decoded: unknown = JSON.parse(payload ?? "null");
     if (decoded === null || typeof decoded !== "object" || Array.isArray(decoded)) return;
     const message = decoded as Readonly<Record<string, unknown>>;
     if (message[PAYLOAD_DATA_TYPE] === BATTERY_LOW) {
-      runDetached(BatteryLowNotification.onSelectNotification(message));
+      runDetached(LocalNotification.taps.batteryLow(message));
     }
   }
 }

@@ -47,6 +47,39 @@ describe("LocalizationsRoot", () => {
     expect(rendered.at(-1)).not.toBe(rendered[0]);
   });
 
+  it.each([
+    [["nb-NO", "en-US"], "nb", "Avbryt / OK"],
+    [["en-GB"], "en", "Cancel / Ok"],
+    // Nynorsk is not one of the app's languages: the app shows English and says so.
+    [["nn-NO", "de-DE"], "en", "Cancel / Ok"],
+  ])("with the device's languages %j, marks the document as %s", async (languages, lang, shown) => {
+    document.documentElement.lang = "xx";
+    render(
+      <LocalizationsRoot delegates={delegates} supportedLocales={supported} languages={() => languages}>
+        <Labels />
+      </LocalizationsRoot>,
+    );
+    expect(await screen.findByText(shown)).toBeDefined();
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it("changes the document's language with the device's languages", async () => {
+    let languages = ["en-US"];
+    render(
+      <LocalizationsRoot delegates={delegates} supportedLocales={supported} languages={() => languages}>
+        <Labels />
+      </LocalizationsRoot>,
+    );
+    expect(await screen.findByText("Cancel / Ok")).toBeDefined();
+    expect(document.documentElement.lang).toBe("en");
+    languages = ["nb-NO"];
+    await act(async () => {
+      window.dispatchEvent(new Event("languagechange"));
+    });
+    expect(await screen.findByText("Avbryt / OK")).toBeDefined();
+    expect(document.documentElement.lang).toBe("nb");
+  });
+
   it("falls back to English when the device reports no language", async () => {
     render(
       <LocalizationsRoot delegates={delegates} supportedLocales={supported} languages={() => []}>

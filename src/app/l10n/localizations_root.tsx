@@ -1,5 +1,7 @@
 // The root's localisation scope: chooses the app locale from the device's preferred languages,
 // loads the localisation delegates for it, and loads again when the device's languages change.
+// The document's language follows the locale the app shows, so screen readers and hyphenation
+// read the texts in it.
 import { createContext, type ReactNode, useContext, useEffect, useRef, useState } from "react";
 import { Localizations, type LocalizationsDelegate, preferredLocales, resolveLocale } from "./localizations.ts";
 import type { Locale } from "./runtime.ts";
@@ -12,6 +14,11 @@ export function useLocalizations(): Localizations | null {
 }
 
 const deviceLanguages = (): readonly string[] => (typeof navigator === "undefined" ? [] : navigator.languages);
+
+/** The locale as a language tag of the web ("nb", "zh-Hant-TW"). */
+export function languageTag(locale: Locale): string {
+  return [locale.languageCode, locale.scriptCode, locale.countryCode].filter(Boolean).join("-");
+}
 
 export interface LocalizationsRootProps {
   /** The delegates in the order in which their catalogues must be registered; a constant list. */
@@ -62,6 +69,10 @@ export function LocalizationsRoot({
       window.removeEventListener("languagechange", choose);
     };
   }, [delegates, supportedLocales]);
+
+  useEffect(() => {
+    if (scope !== null) document.documentElement.lang = languageTag(scope.locale);
+  }, [scope]);
 
   return scope === null ? null : (
     <LocalizationsContext.Provider value={scope}>{children}</LocalizationsContext.Provider>

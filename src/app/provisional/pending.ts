@@ -3,7 +3,28 @@
 // the operation, and until then does nothing (a check answers as it would when all is well).
 // When a service is built, its caller looks it up directly and its adapter here goes.
 import { BehaviorSubject } from "rxjs";
-import type { ActivityTabModel, ChallengeTabModel, MessageTabModel } from "../home_page_tabs.tsx";
+
+/** What the home page asks of the activity page's view model. */
+export interface ActivityTabModel {
+  /** Reloads today's own latest activity score. */
+  getLastVitaData(): Promise<void>;
+}
+
+/** What the home page asks of the view model of the activity page's challenge banner. */
+export interface ChallengeTabModel {
+  /** Lets the banner re-evaluate its state now. */
+  updateChallengeStatus(): void;
+  /** Fetches the month's challenge and the participant's status in it. */
+  getCurrentChallenge(): Promise<void>;
+}
+
+/** What the home page asks of the Messages tab's view model. */
+export interface MessageTabModel {
+  /** True while a news item or a chat message is unread. */
+  readonly hasTabRedDot: BehaviorSubject<boolean>;
+  getNewsfeedInfo(): Promise<void>;
+  getChatMessage(): Promise<void>;
+}
 
 type Operation = (...args: never[]) => unknown;
 

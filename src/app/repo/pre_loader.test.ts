@@ -1,6 +1,11 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
-import { LabStandIn } from "../platform/lab/lab_stand_in.ts";
-import { locator } from "./locator.ts";
+import { LabStandIn } from "../../platform/lab/lab_stand_in.ts";
+import { locator } from "../locator.ts";
+import { AccountCloud, COMPLETE_PROFILE } from "./auth/account_cloud_test_support.ts";
+import { AuthRepo } from "./auth/auth_services.ts";
+import { BindCloudApiImpl } from "./bind/api/bind_cloud_api.ts";
+import { AdditionalInfo, CloudDevice } from "./bind/api/bind_entity.ts";
+import { DeviceDataSource, DeviceInfoDataSource } from "./device/device_services.ts";
 import {
   initNativeConfig,
   loadDevice,
@@ -9,12 +14,7 @@ import {
   setMiPushAlias,
   unSetMiPushAlias,
 } from "./pre_loader.ts";
-import { AccountCloud, COMPLETE_PROFILE } from "./repo/auth/account_cloud_test_support.ts";
-import { AuthRepo } from "./repo/auth/auth_services.ts";
-import { BindCloudApiImpl } from "./repo/bind/api/bind_cloud_api.ts";
-import { AdditionalInfo, CloudDevice } from "./repo/bind/api/bind_entity.ts";
-import { DeviceDataSource, DeviceInfoDataSource } from "./repo/device/device_services.ts";
-import { UserEventRepo } from "./repo/user_event/user_event_repo.ts";
+import { UserEventRepo } from "./user_event/user_event_repo.ts";
 
 let cloud: AccountCloud;
 let userId: string;

@@ -2,13 +2,13 @@
 // sign-in, when the bound devices must be reloaded, when the push alias must follow the signed-in
 // participant, when the lab module needs the current credentials, and when the maximum-heart-rate
 // offset must be read again. Each operation looks up what it needs when it runs.
-import { NativeLab } from "../bluekit/lab/native_lab.ts";
-import { Logcat } from "../logcat/logcat.ts";
-import { MiPush } from "../mipush/mi_push.ts";
-import { runDetached } from "../platform/uncaught.ts";
-import { locator } from "./locator.ts";
-import { AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
-import { DeviceDataSource, DeviceInfoDataSource } from "./repo/device/device_services.ts";
+import { NativeLab } from "../../bluekit/lab/native_lab.ts";
+import { Logcat } from "../../logcat/logcat.ts";
+import { MiPush } from "../../mipush/mi_push.ts";
+import { runDetached } from "../../platform/uncaught.ts";
+import { locator } from "../locator.ts";
+import { AuthKvDataSource, AuthRepo } from "./auth/auth_services.ts";
+import { DeviceDataSource, DeviceInfoDataSource } from "./device/device_services.ts";
 
 const TAG = "👉preLoad👈";
 

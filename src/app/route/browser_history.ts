@@ -7,7 +7,18 @@
 // outlive the frame: a back over such an entry changes nothing one can see. When a route with a
 // frame closes, the binding therefore goes back to the page's own entry and sets a fresh guard,
 // which drops them (where the browser can go straight to an entry: the Navigation API).
-import type { NavigatorState, Route } from "./navigator.tsx";
+import type { Route } from "./route.ts";
+
+/** What the binding uses of the navigator it binds. */
+export interface HistoryNavigator {
+  /** The routes on the stack, bottom first. */
+  readonly routes: readonly Route[];
+  canPop(): boolean;
+  /** The system back action; gives whether it was handled. */
+  maybePop(): boolean;
+  /** Calls `listener` after every change of the stack; gives the function that stops it. */
+  subscribe(listener: () => void): () => void;
+}
 
 const GUARD = "sevraNavigatorGuard";
 
@@ -25,7 +36,7 @@ function isGuard(state: unknown): boolean {
 }
 
 /** Binds the navigator to the window's history; the result undoes the binding. */
-export function bindBrowserHistory(navigator: NavigatorState, win: Window): () => void {
+export function bindBrowserHistory(navigator: HistoryNavigator, win: Window): () => void {
   const history = win.history;
   const navigation = (win as unknown as { navigation?: NavigationLike }).navigation;
   let guard: GuardState = isGuard(history.state) ? "present" : "none";

@@ -2,21 +2,14 @@
 // the route allows it) and the dialog's content in the middle.
 import type { ReactNode } from "react";
 import { cssColor } from "../../widgets/components/color.ts";
-import { Route, type RouteSettings, type RouteStatus } from "./navigator.tsx";
+import type { DialogRouteOptions } from "../../widgets/navigator_interface.tsx";
+import { Route, type RouteStatus } from "./route.ts";
 import { useToolkitLocalizations } from "./toolkit_localizations.ts";
+
+export type { DialogRouteOptions } from "../../widgets/navigator_interface.tsx";
 
 /** The standard barrier of modal routes: black at 54 %. */
 export const MODAL_BARRIER_COLOR = 0x8a000000;
-
-export interface DialogRouteOptions {
-  readonly builder: () => ReactNode;
-  readonly barrierDismissible?: boolean;
-  /** The barrier's colour (ARGB); the standard dim when not given. */
-  readonly barrierColor?: number;
-  /** Whether the system back action may close the dialog (true unless told otherwise). */
-  readonly closesOnSystemBack?: boolean;
-  readonly settings?: RouteSettings;
-}
 
 export class DialogRoute<T = unknown> extends Route<T> {
   readonly barrierDismissible: boolean;

@@ -3,11 +3,11 @@ import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { DialogService } from "../../widgets/components/alert/dialog/dialog_service.tsx";
+import { RouteHelper } from "../route_helper.tsx";
 import { MyRouter, safePop } from "./my_router.tsx";
 import { ModalRoute, useNavigator, useRouteSettings } from "./navigator.tsx";
 import { acted, Page, renderNavigator } from "./navigator_test_harness.tsx";
 import { PageRoute } from "./page_route.tsx";
-import { RouteHelper } from "./route_helper.tsx";
 
 function Counter({ title }: { title: string }) {
   const [count, setCount] = useState(0);

@@ -1,6 +1,8 @@
 // The app's navigator: a stack of routes drawn over each other, reached by route name, where each
 // push gives a future of the result its route is closed with. It also owns the overlay that
 // toasts are drawn into. Route names are keys of the route table, not paths of the address bar.
+// It is also the navigator that the widgets package's pages and dialog service reach through
+// their own interface (`WidgetNavigator`), installed for the screens below it.
 import {
   createContext,
   type ReactNode,
@@ -13,125 +15,29 @@ import {
 } from "react";
 import { Logcat } from "../../logcat/logcat.ts";
 import { type Clock, systemClock } from "../../platform/clock/clock.ts";
+import { reportUncaughtError } from "../../platform/uncaught.ts";
+import { alt } from "../../widgets/components/alert/alert_interface.ts";
+import {
+  type DialogRouteOptions,
+  NavigatorScope,
+  type PageRouteOptions,
+  RouteScope,
+  type WidgetNavigator,
+  type WidgetRoute,
+} from "../../widgets/navigator_interface.tsx";
 import type { Localizations } from "../l10n/localizations.ts";
 import { useLocalizations } from "../l10n/localizations_root.tsx";
 import { bindBrowserHistory } from "./browser_history.ts";
+import { DialogRoute } from "./dialog_route.tsx";
 import { OverlayHost, OverlayState } from "./overlay.tsx";
+import { PageRoute } from "./page_route.tsx";
+import type { Route, RouteNavigator, RoutePredicate, RouteSettings, RouteStatus } from "./route.ts";
+import { useToolkitLocalizations } from "./toolkit_localizations.ts";
 import "./navigator.css";
 
+export { ModalRoute, Route, type RoutePredicate, type RouteSettings, type RouteStatus } from "./route.ts";
+
 const TAG = "Navigator";
-
-/** The name of a route and the argument its pusher gave; pages read both from their route. */
-export interface RouteSettings {
-  readonly name?: string;
-  readonly arguments?: unknown;
-}
-
-export type RoutePredicate = (route: Route) => boolean;
-
-/** How a route stands in its navigator, as its layer is drawn. */
-export interface RouteStatus {
-  /** The route is the top of the stack. */
-  readonly isCurrent: boolean;
-  /** The route is on the stack (false while it animates out). */
-  readonly isActive: boolean;
-  /** Another route lies above it; it takes no input. */
-  readonly isCovered: boolean;
-  /** An opaque route lies above it and has finished coming in; it is not drawn. */
-  readonly isHidden: boolean;
-  readonly phase: "entering" | "idle" | "exiting";
-}
-
-let nextRouteId = 1;
-
-/** One entry of a navigator's stack. Subclasses say how the route is drawn. */
-export abstract class Route<T = unknown> {
-  readonly id = nextRouteId++;
-  readonly settings: RouteSettings;
-  /** Completes with the result the route was closed with (none when closed without one). */
-  readonly popped: Promise<T | undefined>;
-  // Kept untyped so that a route of any result type is a `Route`; `popped` carries the type.
-  private _resolve: (value: unknown) => void = () => undefined;
-  private _navigator: NavigatorState | null = null;
-  private _completed = false;
-  private _hasFrameHistory = false;
-
-  constructor(settings: RouteSettings = {}) {
-    this.settings = settings;
-    this.popped = new Promise<T | undefined>((resolve) => {
-      this._resolve = resolve as (value: unknown) => void;
-    });
-  }
-
-  /** Whether the route hides what lies below it once it has come in (pages do). */
-  abstract get opaque(): boolean;
-  /** CSS class of the route's layer. */
-  abstract get layerClassName(): string;
-  /** Time the route takes to come in and to leave, in milliseconds. */
-  get enterDurationMs(): number {
-    return 0;
-  }
-  get exitDurationMs(): number {
-    return 0;
-  }
-  /** Whether the system back action (the browser's back button) may close the route. */
-  get closesOnSystemBack(): boolean {
-    return true;
-  }
-
-  /** The route's content inside its layer. */
-  abstract render(status: RouteStatus): ReactNode;
-
-  get navigator(): NavigatorState | null {
-    return this._navigator;
-  }
-
-  get isActive(): boolean {
-    return this._navigator?.routes.includes(this) ?? false;
-  }
-
-  get isCurrent(): boolean {
-    const routes = this._navigator?.routes;
-    return routes !== undefined && routes[routes.length - 1] === this;
-  }
-
-  get isFirst(): boolean {
-    return this._navigator?.routes[0] === this;
-  }
-
-  /**
-   * Whether the route shows an embedded frame, whose own navigations add entries to the
-   * browser's history; the back button's binding clears them when the route closes.
-   */
-  get hasFrameHistory(): boolean {
-    return this._hasFrameHistory;
-  }
-
-  markFrameHistory(): void {
-    this._hasFrameHistory = true;
-  }
-
-  /** @internal */
-  _install(navigator: NavigatorState): void {
-    if (this._navigator) throw new Error("A route can be pushed only once");
-    this._navigator = navigator;
-  }
-
-  /** @internal */
-  _complete(result: unknown): void {
-    if (this._completed) return;
-    this._completed = true;
-    this._resolve(result);
-  }
-}
-
-export const ModalRoute = {
-  /** A predicate that holds for the route of that name (for `popUntil` and `…AndRemoveUntil`). */
-  withName:
-    (name: string): RoutePredicate =>
-    (route) =>
-      route.settings.name === name,
-} as const;
 
 /** Makes the route of a name; nothing for a name the navigator does not know. */
 export type RouteFactory = (settings: RouteSettings) => Route | null;
@@ -148,7 +54,7 @@ interface NavigatorOptions {
 }
 
 /** The state behind a mounted `Navigator`: its stack, its overlay and the operations on them. */
-export class NavigatorState {
+export class NavigatorState implements RouteNavigator, WidgetNavigator {
   readonly overlay = new OverlayState();
   /** The localisation scope the navigator is drawn in (texts of dialogs opened from code). */
   localizations: Localizations | null = null;
@@ -157,6 +63,7 @@ export class NavigatorState {
   // Routes that left the stack but are still drawn while they animate out.
   private _exiting: readonly Route[] = [];
   private readonly _settled = new Set<Route>();
+  private readonly _loading = new Set<Route>();
   private readonly _listeners = new Set<() => void>();
   private _layers: readonly Layer[] = [];
   private _onGenerateRoute: RouteFactory;
@@ -278,9 +185,24 @@ export class NavigatorState {
     return this.pushAndRemoveUntil(this._routeNamed<T>(name, options.arguments), predicate);
   }
 
+  /** Pushes a full-screen page route made from `options`; gives the route. */
+  pushPageRoute<T = unknown>(options: PageRouteOptions): PageRoute<T> {
+    const route = new PageRoute<T>(options);
+    void this.push(route);
+    return route;
+  }
+
+  /** Pushes a dialog route made from `options`; gives the route. */
+  pushDialogRoute<T = unknown>(options: DialogRouteOptions): DialogRoute<T> {
+    const route = new DialogRoute<T>(options);
+    void this.push(route);
+    return route;
+  }
+
   /** Takes a route off the stack wherever it is, closing it without a result. */
-  removeRoute(route: Route): boolean {
-    if (!this._routes.includes(route)) return false;
+  removeRoute(removed: WidgetRoute): boolean {
+    const route = this._routes.find((each) => each === removed);
+    if (!route) return false;
     if (this._routes.length === 1) {
       Logcat.warning("removeRoute() of the only route does nothing", { tag: TAG });
       return false;
@@ -311,6 +233,25 @@ export class NavigatorState {
   }
 
   private _didAdd(route: Route): void {
+    const loading = route.loading;
+    if (loading) {
+      this._loading.add(route);
+      loading.then(
+        () => {
+          this._loading.delete(route);
+          if (!this._routes.includes(route)) return;
+          this._changed();
+          this._didAdd(route);
+        },
+        (error: unknown) => {
+          // A page that cannot be fetched leaves the participant where they were.
+          this._loading.delete(route);
+          reportUncaughtError(error);
+          if (this._routes.includes(route) && this._routes.length > 1) this.removeRoute(route);
+        },
+      );
+      return;
+    }
     if (route.enterDurationMs <= 0) {
       this._settled.add(route);
       return;
@@ -365,7 +306,13 @@ export class NavigatorState {
         isActive,
         isCovered: !isActive || above.length > 0,
         isHidden: above.some((each) => each.opaque && this._settled.has(each)),
-        phase: !isActive ? "exiting" : this._settled.has(route) ? "idle" : "entering",
+        phase: !isActive
+          ? "exiting"
+          : this._settled.has(route)
+            ? "idle"
+            : this._loading.has(route)
+              ? "loading"
+              : "entering",
       };
       return { route, status };
     });
@@ -381,6 +328,16 @@ export class NavigatorKey {
   toString(): string {
     return `NavigatorKey(${this.debugLabel ?? ""})`;
   }
+}
+
+/**
+ * The app's navigator behind the dialog service's key, for the app's code that shows things over
+ * it from outside a screen (toasts, the texts of dialogs); start-up gives the key the root's.
+ */
+export function alertNavigator(): NavigatorState {
+  const navigator = alt.navigator;
+  if (!(navigator instanceof NavigatorState)) throw new Error("The dialog service's navigator is not the app's");
+  return navigator;
 }
 
 const NavigatorContext = createContext<NavigatorState | null>(null);
@@ -422,6 +379,7 @@ export function Navigator({
 }: NavigatorProps): ReactNode {
   const [state] = useState(() => new NavigatorState({ onGenerateRoute, initialRoute, ...(clock ? { clock } : {}) }));
   const localizations = useLocalizations();
+  const labels = useToolkitLocalizations();
   useLayoutEffect(() => {
     state.localizations = localizations;
     state._setRouteFactory(onGenerateRoute);
@@ -438,12 +396,14 @@ export function Navigator({
   const layers = useSyncExternalStore(state.subscribe, state.getLayers, state.getLayers);
   return (
     <NavigatorContext.Provider value={state}>
-      <div className="sevra-navigator">
-        {layers.map((layer) => (
-          <RouteLayer key={layer.route.id} layer={layer} />
-        ))}
-        <OverlayHost overlay={state.overlay} />
-      </div>
+      <NavigatorScope navigator={state} localizations={labels}>
+        <div className="sevra-navigator">
+          {layers.map((layer) => (
+            <RouteLayer key={layer.route.id} layer={layer} />
+          ))}
+          <OverlayHost overlay={state.overlay} />
+        </div>
+      </NavigatorScope>
     </NavigatorContext.Provider>
   );
 }
@@ -469,6 +429,7 @@ function RouteLayer({ layer }: { layer: Layer }): ReactNode {
     "sevra-route",
     route.layerClassName,
     status.phase === "entering" ? "is-entering" : "",
+    status.phase === "loading" ? "is-loading" : "",
     status.phase === "exiting" ? "is-exiting" : "",
     status.isHidden ? "is-hidden" : "",
   ]
@@ -476,16 +437,18 @@ function RouteLayer({ layer }: { layer: Layer }): ReactNode {
     .join(" ");
   return (
     <RouteContext.Provider value={layer}>
-      <div
-        ref={ref}
-        className={className}
-        tabIndex={-1}
-        data-route={route.settings.name}
-        aria-hidden={status.isCovered || undefined}
-        inert={status.isCovered || undefined}
-      >
-        {route.render(status)}
-      </div>
+      <RouteScope route={route} status={status}>
+        <div
+          ref={ref}
+          className={className}
+          tabIndex={-1}
+          data-route={route.settings.name}
+          aria-hidden={status.isCovered || undefined}
+          inert={status.isCovered || undefined}
+        >
+          {route.render(status)}
+        </div>
+      </RouteScope>
     </RouteContext.Provider>
   );
 }

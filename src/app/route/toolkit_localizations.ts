@@ -1,10 +1,12 @@
 // The screen toolkit's own labels (the navigator's modal barriers, the bars' standard buttons) in
 // the app's locales; the app's own texts are in `S`.
 
+import type { WidgetLocalizations } from "../../widgets/navigator_interface.tsx";
 import { currentLocaleName } from "../l10n/runtime.ts";
 import { useS } from "../l10n/use_s.ts";
 
-export interface ToolkitLocalizations {
+/** Also the labels of the widgets package's own controls, which the navigator hands down to them. */
+export interface ToolkitLocalizations extends WidgetLocalizations {
   /** Label of a modal barrier that closes its route when tapped. */
   readonly modalBarrierDismissLabel: string;
   /** Name of a dialog or sheet for accessibility. */

@@ -3,11 +3,11 @@ import { act, render, screen } from "@testing-library/react";
 import { BehaviorSubject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { webDeviceInfo } from "../../platform/device_info.ts";
+import { ValueNotifierBuilder } from "../../widgets/value_notifier_builder.tsx";
 import { FutureX } from "./future_x.ts";
 import { getPackageInfo, getPhoneDeviceInfo } from "./general_info.ts";
 import { Lazy } from "./lazy.ts";
 import { uuid } from "./uuid.ts";
-import { ValueNotifierBuilder } from "./value_notifier_builder.tsx";
 import { ValueNotifierExt } from "./value_notifier_ext.ts";
 
 describe("small extensions", () => {

@@ -7,6 +7,7 @@ import { FakeClock } from "../../platform/clock/fake_clock.ts";
 import type { ConnectivityResult } from "../../platform/connectivity/connectivity.ts";
 import { SettableConnectivity } from "../../platform/connectivity/settable_connectivity.ts";
 import { Page, renderNavigator } from "../route/navigator_test_harness.tsx";
+import { SevraDialog } from "../widget/sevra_dialog.tsx";
 import {
   RunEnvUtils,
   SevraBluetoothError,
@@ -26,7 +27,7 @@ let env: RunEnvUtils;
 function start(net: ConnectivityResult, adapter: BluetoothAdapterState): void {
   network = new SettableConnectivity(net);
   central = new SimulatedBluetoothCentral({ clock: new FakeClock(), state: adapter });
-  env = new RunEnvUtils({ connectivity: network, bluetooth: central });
+  env = new RunEnvUtils({ connectivity: network, bluetooth: central, dialogs: SevraDialog });
 }
 
 /** Runs a check to its end, letting the dialogs it shows open. */

@@ -2,14 +2,11 @@
 // for view models, and the ready checks that answer yes or no and show the standard dialogs.
 // One object for the whole app; its listeners run for the life of the app.
 import { BehaviorSubject } from "rxjs";
-import {
-  type BluetoothAdapterState,
-  type BluetoothCentral,
-  bluetoothCentral,
-} from "../../platform/bluetooth/bluetooth_central.ts";
-import { type Connectivity, type ConnectivityResult, connectivity } from "../../platform/connectivity/connectivity.ts";
+import type { BluetoothAdapterState, BluetoothCentral } from "../../platform/bluetooth/bluetooth_central.ts";
+import { bluetoothCentral } from "../../platform/bluetooth/bluetooth_central_default.ts";
+import type { Connectivity, ConnectivityResult } from "../../platform/connectivity/connectivity.ts";
+import { connectivity } from "../../platform/connectivity/connectivity_default.ts";
 import { reportUncaughtError, runDetached } from "../../platform/uncaught.ts";
-import { SevraDialog } from "../widget/sevra_dialog.tsx";
 
 /** No network; its text form names the cause. */
 export class SevraNetError extends Error {
@@ -104,10 +101,24 @@ export class SevraBluetoothState {
   }
 }
 
+/** The standard dialogs of the ready checks; the shell fills them in with the app's own. */
+export interface RunEnvDialogs {
+  showNoneNetDialog(): Promise<unknown>;
+  showTurnOffBlueDialog(cancelAction: () => unknown): Promise<unknown>;
+}
+
 export interface RunEnvServices {
   readonly connectivity: Connectivity;
   readonly bluetooth: Pick<BluetoothCentral, "adapterState" | "isAvailable" | "isOn">;
+  readonly dialogs: RunEnvDialogs;
 }
+
+// Until start-up installs the app's dialogs, a check that needs one fails loudly instead of
+// answering with nothing on screen.
+const NO_DIALOGS: RunEnvDialogs = {
+  showNoneNetDialog: () => Promise.reject(new Error("RunEnvUtils has no dialogs yet")),
+  showTurnOffBlueDialog: () => Promise.reject(new Error("RunEnvUtils has no dialogs yet")),
+};
 
 function setValue<T>(notifier: BehaviorSubject<T>, value: T): void {
   if (!Object.is(notifier.getValue(), value)) notifier.next(value);
@@ -116,9 +127,16 @@ function setValue<T>(notifier: BehaviorSubject<T>, value: T): void {
 export class RunEnvUtils {
   private static _instance: RunEnvUtils | undefined;
 
+  /** The dialogs the app's one object shows; set by the shell before its first use. */
+  static dialogs: RunEnvDialogs = NO_DIALOGS;
+
   /** The app's one object, made on first use over the platform's connectivity and Bluetooth. */
   static get instance(): RunEnvUtils {
-    RunEnvUtils._instance ??= new RunEnvUtils({ connectivity: connectivity(), bluetooth: bluetoothCentral() });
+    RunEnvUtils._instance ??= new RunEnvUtils({
+      connectivity: connectivity(),
+      bluetooth: bluetoothCentral(),
+      dialogs: RunEnvUtils.dialogs,
+    });
     return RunEnvUtils._instance;
   }
 
@@ -134,11 +152,13 @@ export class RunEnvUtils {
 
   private readonly _connectivity: Connectivity;
   private readonly _bluetooth: RunEnvServices["bluetooth"];
+  private readonly _dialogs: RunEnvDialogs;
 
   /** Tests make their own; the app uses `instance`. */
   constructor(services: RunEnvServices) {
     this._connectivity = services.connectivity;
     this._bluetooth = services.bluetooth;
+    this._dialogs = services.dialogs;
     this._connectivity.onConnectivityChanged.subscribe({
       next: (result) => this._setNetStatus(SevraNetStatus.fromConnectivity(result)),
       error: reportUncaughtError,
@@ -218,11 +238,11 @@ export class RunEnvUtils {
 
   // The dialogs open on the app's navigator; the check answers without waiting for them to close.
   private _showNetErrorDialog(): void {
-    runDetached(SevraDialog.showNoneNetDialog());
+    runDetached(this._dialogs.showNoneNetDialog());
   }
 
   private _showBlueErrorDialog(): void {
     if (this.bluetoothState.getValue() !== SevraBluetoothState.off) return;
-    runDetached(SevraDialog.showTurnOffBlueDialog(() => undefined));
+    runDetached(this._dialogs.showTurnOffBlueDialog(() => undefined));
   }
 }

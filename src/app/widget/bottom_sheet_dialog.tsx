@@ -1,12 +1,12 @@
 // A titled sheet for help and information texts: a close mark, the title and the body on a white
 // box with rounded top corners. A tap on the dimmed page does not close it.
 import { type ReactNode, type RefObject, useId, useLayoutEffect, useRef, useState } from "react";
-import { dp } from "../foundation/screen_util.ts";
 import { CloseIcon } from "../res/icons.tsx";
 import { type NavigatorState, useRoute } from "../route/navigator.tsx";
 import { useToolkitLocalizations } from "../route/toolkit_localizations.ts";
 import { showModalBottomSheet } from "./assign_height_bottom_sheet.tsx";
 import { IconButton } from "./icon_button.tsx";
+import { dp } from "./screen_util.ts";
 import "./bottom_sheet_dialog.css";
 
 // While the body fits, a vertical drag anywhere drags the sheet; once it scrolls, the body takes

@@ -2,10 +2,10 @@
 // above one wheel of values, or above a year wheel and a month wheel. Ok closes the sheet with the
 // choice; Cancel and any other way of closing it keep nothing.
 import { type ReactNode, useState } from "react";
-import { dp } from "../foundation/screen_util.ts";
 import { currentLocaleName } from "../l10n/runtime.ts";
 import { type NavigatorState, useRoute } from "../route/navigator.tsx";
 import { showModalBottomSheet } from "./assign_height_bottom_sheet.tsx";
+import { dp } from "./screen_util.ts";
 import { WheelPicker } from "./wheel_picker.tsx";
 import "./picker_sheets.css";
 

@@ -3,11 +3,11 @@
 import type { ReactNode } from "react";
 import type { BehaviorSubject } from "rxjs";
 import { cssColor } from "../../widgets/components/color.ts";
+import { ValueNotifierBuilder } from "../../widgets/value_notifier_builder.tsx";
 import { ArrowBackIcon, CloseIcon } from "../res/icons.tsx";
 import { Styles } from "../res/styles.ts";
 import { TextStyle } from "../res/text_style.ts";
 import { useToolkitLocalizations } from "../route/toolkit_localizations.ts";
-import { ValueNotifierBuilder } from "../utils/value_notifier_builder.tsx";
 import { IconButton } from "./icon_button.tsx";
 import "./sevra_app_bar.css";
 

@@ -2,7 +2,7 @@
 import { fireEvent, screen, within } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { systemClock } from "../../platform/clock/clock.ts";
-import { setPermissionService } from "../../platform/permissions/permission_service.ts";
+import { setPermissionService } from "../../platform/permissions/permission_service_default.ts";
 import { SettablePermissionService } from "../../platform/permissions/settable_permission_service.ts";
 import { RecordingSettingsPages, setSettingsPages } from "../../platform/permissions/settings_pages.ts";
 import { alt } from "../../widgets/components/alert/alert_interface.ts";

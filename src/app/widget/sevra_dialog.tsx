@@ -7,11 +7,12 @@ import { type Clock, systemClock } from "../../platform/clock/clock.ts";
 import { alt } from "../../widgets/components/alert/alert_interface.ts";
 import { type DialogResponse, DialogService } from "../../widgets/components/alert/dialog/dialog_service.tsx";
 import { DialogPlatform } from "../../widgets/components/alert/dialog/platform_dialog.tsx";
+import type { WidgetRoute } from "../../widgets/navigator_interface.tsx";
 import { S } from "../generated/l10n.ts";
-import { AppSettingPageLoad, AppSettingType } from "../page/permission/app_setting_page_load.ts";
 import { CheckIcon, CloseIcon } from "../res/icons.tsx";
 import { DialogRoute } from "../route/dialog_route.tsx";
-import type { NavigatorState } from "../route/navigator.tsx";
+import { alertNavigator, type NavigatorState } from "../route/navigator.tsx";
+import { AppSettingPageLoad, AppSettingType } from "./app_setting_page_load.ts";
 import { BottomSheetDialog } from "./bottom_sheet_dialog.tsx";
 import "./sevra_dialog.css";
 
@@ -74,14 +75,14 @@ export function SevraAlertDialog({
 
 /** The texts in the locale of the scope of `navigator`, the root navigator's when none is given. */
 function texts(navigator?: NavigatorState): S {
-  return S.of(navigator ? navigator.localizations : alt.overlayContext) ?? new S();
+  return S.of((navigator ?? alertNavigator()).localizations) ?? new S();
 }
 
 const openBluetoothSettings = (): Promise<void> => AppSettingPageLoad.appSettingPageLoad(AppSettingType.blue);
 
 // Shows the HUD and closes it 2 s later, if it is still open; then runs `onDismissed`.
 function showHud(text: string, type: SevraHUDType, barrierDismissible: boolean, onDismissed?: () => void): void {
-  let route: DialogRoute | null = null;
+  let route: WidgetRoute | null = null;
   SevraDialog.clock.setTimeout(() => {
     if (route?.isActive) route.navigator?.removeRoute(route);
     onDismissed?.();

@@ -13,8 +13,8 @@ import {
 } from "react";
 import { cssColor } from "../../widgets/components/color.ts";
 import { EdgeInsets } from "../../widgets/components/edge_insets.ts";
-import { dp } from "../foundation/screen_util.ts";
 import { TextStyle } from "../res/text_style.ts";
+import { dp } from "./screen_util.ts";
 import { TextEditingController } from "./text_editing_controller.ts";
 import {
   allowFilterFrom,

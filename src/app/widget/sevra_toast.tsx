@@ -2,9 +2,8 @@
 // time: a new message replaces the one shown, in the same card, and restarts its time.
 import type { ReactNode } from "react";
 import { type Clock, delay, systemClock } from "../../platform/clock/clock.ts";
-import { alt } from "../../widgets/components/alert/alert_interface.ts";
 import { cssColor } from "../../widgets/components/color.ts";
-import type { NavigatorState } from "../route/navigator.tsx";
+import { alertNavigator, type NavigatorState } from "../route/navigator.tsx";
 import { OverlayEntry } from "../route/overlay.tsx";
 import "./sevra_toast.css";
 
@@ -86,7 +85,7 @@ export const SevraToast = {
     _pdHorizontal = options.pdHorizontal ?? 20;
     _pdVertical = options.pdVertical ?? 10;
 
-    const overlay = (context ?? alt.navigator).overlay;
+    const overlay = (context ?? alertNavigator()).overlay;
     _showing = true;
     if (_overlayEntry?.overlay === overlay) {
       _overlayEntry.markNeedsBuild();

@@ -2,8 +2,7 @@
 // new one takes the place of the one before at once, and each toast's time ends only that toast.
 import { type ReactNode, useEffect, useState } from "react";
 import { type Clock, delay, systemClock } from "../../platform/clock/clock.ts";
-import { alt } from "../../widgets/components/alert/alert_interface.ts";
-import type { NavigatorState } from "../route/navigator.tsx";
+import { alertNavigator, type NavigatorState } from "../route/navigator.tsx";
 import { OverlayEntry, type OverlayState } from "../route/overlay.tsx";
 import { useKeyboardInset } from "./keyboard_inset.ts";
 import "./toast.css";
@@ -72,7 +71,7 @@ export const Toast = {
    * none is given). Completes when its time is up.
    */
   async show(msg: string, context?: NavigatorState | null, duration = 2): Promise<void> {
-    ToastView.createView(msg, context ?? alt.navigator);
+    ToastView.createView(msg, context ?? alertNavigator());
     const shown = _showId;
     await delay(Toast.clock, duration * 1000);
     // A newer toast that took this one's place keeps its own time.

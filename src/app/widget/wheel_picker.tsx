@@ -12,7 +12,7 @@ import {
   useState,
 } from "react";
 import { type Clock, systemClock, type TimerHandle } from "../../platform/clock/clock.ts";
-import { dp } from "../foundation/screen_util.ts";
+import { dp } from "./screen_util.ts";
 import "./wheel_picker.css";
 
 // Rows drawn on each side of the middle one: more than a wheel's height shows, so a fling never

@@ -2,6 +2,7 @@
 // heart-rate zone lower limits its constructor derives from the resting and maximum heart rate.
 import { encodeJson, type JsonObject, type RealShape } from "../utils/json_writer.ts";
 import { roundHalfAwayFromZero } from "../utils/rounding.ts";
+import { VITA_KEYS as K, type VitaFormEntry, writeVitaForm } from "./vita_fields.ts";
 
 export interface BluetoothVitaDataItemFields {
   /** The record's time, ms since the epoch. */
@@ -54,14 +55,44 @@ export function zoneLowerLimits(restHr: number | undefined, maxHr: number | unde
   return { low, medium, high };
 }
 
+/** The log form: the 23 fields in declaration order; it spells the time zone as the field is named. */
+const LOG_FORM = [
+  "vitaTime",
+  ["timezone", "timezone"],
+  "activityScores",
+  "lowZoneVita",
+  "mediumZoneVita",
+  "highZoneVita",
+  "lowZoneMinutes",
+  "mediumZoneMinutes",
+  "highZoneMinutes",
+  "dailyVita",
+  "totalVita",
+  "restHr",
+  "maxHr",
+  "index",
+  "type",
+  "version",
+  "nextActivityScores",
+  "lowZoneLowerLimit",
+  "mediumZoneLowerLimit",
+  "highZoneLowerLimit",
+  "deviceSource",
+  "deviceId",
+  "sn",
+] as const satisfies readonly VitaFormEntry<ItemFormField>[];
+
+/** The record's fields an item has; its `time` is the record's `vitaTime`. */
+type ItemFormField = "vitaTime" | Exclude<keyof BluetoothVitaDataItem, "time" | "toJson" | "toString">;
+
 const LOG_FORM_REALS: RealShape = {
-  activityScores: "reals",
-  lowZoneVita: "real",
-  mediumZoneVita: "real",
-  highZoneVita: "real",
-  dailyVita: "real",
-  totalVita: "real",
-  nextActivityScores: "reals",
+  [K.activityScores]: "reals",
+  [K.lowZoneVita]: "real",
+  [K.mediumZoneVita]: "real",
+  [K.highZoneVita]: "real",
+  [K.dailyVita]: "real",
+  [K.totalVita]: "real",
+  [K.nextActivityScores]: "reals",
 };
 
 const orNull = <T>(value: T | undefined): T | null => (value === undefined ? null : value);
@@ -123,31 +154,17 @@ export class BluetoothVitaDataItem {
 
   /** The log form: every field in declaration order. */
   toJson(): JsonObject {
-    return {
-      time: orNull(this.time),
-      timezone: orNull(this.timezone),
-      activityScores: listOrNull(this.activityScores),
-      lowZoneVita: orNull(this.lowZoneVita),
-      mediumZoneVita: orNull(this.mediumZoneVita),
-      highZoneVita: orNull(this.highZoneVita),
-      lowZoneMinutes: orNull(this.lowZoneMinutes),
-      mediumZoneMinutes: orNull(this.mediumZoneMinutes),
-      highZoneMinutes: orNull(this.highZoneMinutes),
-      dailyVita: orNull(this.dailyVita),
-      totalVita: orNull(this.totalVita),
-      restHr: orNull(this.restHr),
-      maxHr: orNull(this.maxHr),
-      index: orNull(this.index),
-      type: orNull(this.type),
-      version: orNull(this.version),
-      nextActivityScores: listOrNull(this.nextActivityScores),
-      lowZoneLowerLimit: orNull(this.lowZoneLowerLimit),
-      mediumZoneLowerLimit: orNull(this.mediumZoneLowerLimit),
-      highZoneLowerLimit: orNull(this.highZoneLowerLimit),
-      deviceSource: orNull(this.deviceSource),
-      deviceId: orNull(this.deviceId),
-      sn: orNull(this.sn),
-    };
+    return writeVitaForm(LOG_FORM, (field) => {
+      switch (field) {
+        case "vitaTime":
+          return orNull(this.time);
+        case "activityScores":
+        case "nextActivityScores":
+          return listOrNull(this[field]);
+        default:
+          return orNull(this[field]);
+      }
+    });
   }
 
   toString(): string {

@@ -3,8 +3,16 @@
 
 import { dayText, localDateTimeText, parseDayText, startOfLocalDay } from "../../platform/clock/calendar.ts";
 import { type Clock, systemClock } from "../../platform/clock/clock.ts";
-import { encodeJson, FormatError, JsonFields, type JsonObject, type RealShape } from "../utils/json_writer.ts";
+import {
+  encodeJson,
+  FormatError,
+  JsonFields,
+  type JsonObject,
+  type JsonValue,
+  type RealShape,
+} from "../utils/json_writer.ts";
 import type { BluetoothVitaDataItem } from "./bluetooth_vita_data_item.ts";
+import { VITA_KEYS as K, type VitaField, type VitaFormEntry, writeVitaForm } from "./vita_fields.ts";
 
 export interface VitaDataEntityFields {
   readonly averageHeartRate?: number | undefined;
@@ -38,23 +46,95 @@ export interface VitaDataEntityFields {
 
 /** Where the local form holds reals, so that 12.0 is written as 12.0 and reads back as a real. */
 export const VITA_LOCAL_FORM_REALS: RealShape = {
-  activityScores: "reals",
-  lowZoneVita: "real",
-  mediumZoneVita: "real",
-  highZoneVita: "real",
-  dailyVita: "real",
-  totalVita: "real",
-  nextActivityScores: "reals",
+  [K.activityScores]: "reals",
+  [K.lowZoneVita]: "real",
+  [K.mediumZoneVita]: "real",
+  [K.highZoneVita]: "real",
+  [K.dailyVita]: "real",
+  [K.totalVita]: "real",
+  [K.nextActivityScores]: "reals",
 };
 
 /** Where one element of the upload list holds reals; its score lists are JSON texts of their own. */
 export const VITA_UPLOAD_FORM_REALS: RealShape = {
-  lowZoneVita: "real",
-  mediumZoneVita: "real",
-  highZoneVita: "real",
-  dailyVita: "real",
-  totalVita: "real",
+  [K.lowZoneVita]: "real",
+  [K.mediumZoneVita]: "real",
+  [K.highZoneVita]: "real",
+  [K.dailyVita]: "real",
+  [K.totalVita]: "real",
 };
+
+/** What the record's forms write: its fields and the values derived from them. */
+type RecordFormField = Extract<VitaField, keyof VitaDataEntity | "userId" | "eventType" | "calendarDay" | "midnight">;
+
+/** The local form, as the row's summary column holds it: 32 keys. */
+const LOCAL_FORM = [
+  "eventType",
+  "calendarDay",
+  "averageHeartRate",
+  "midnight",
+  "totalCal",
+  "exerciseTimes",
+  "vitaTime",
+  "timezone",
+  "activityScores",
+  "lowZoneVita",
+  "mediumZoneVita",
+  "highZoneVita",
+  "lowZoneMinutes",
+  "mediumZoneMinutes",
+  "highZoneMinutes",
+  "dailyVita",
+  "totalVita",
+  "restHr",
+  "maxHr",
+  "index",
+  "type",
+  "version",
+  "nextActivityScores",
+  "uploadTimestamp",
+  "lowZoneLowerLimit",
+  "mediumZoneLowerLimit",
+  "highZoneLowerLimit",
+  "deviceSource",
+  "deviceId",
+  "sn",
+  "age",
+  "gender",
+] as const satisfies readonly VitaFormEntry<RecordFormField>[];
+
+/** One element of the posted event list: 29 keys, without the local form's day text and unused counts. */
+const UPLOAD_FORM = [
+  "userId",
+  "eventType",
+  "midnight",
+  "vitaTime",
+  "timezone",
+  "activityScores",
+  "lowZoneVita",
+  "mediumZoneVita",
+  "highZoneVita",
+  "lowZoneMinutes",
+  "mediumZoneMinutes",
+  "highZoneMinutes",
+  "dailyVita",
+  "totalVita",
+  "restHr",
+  "maxHr",
+  "index",
+  "type",
+  "version",
+  "nextActivityScores",
+  "lowZoneLowerLimit",
+  "mediumZoneLowerLimit",
+  "highZoneLowerLimit",
+  "uploadTimestamp",
+  "deviceSource",
+  "deviceId",
+  "sn",
+  "age",
+  "gender",
+] as const satisfies readonly VitaFormEntry<RecordFormField>[];
 
 /** The value given for `key`, or the default when the key was left out (a given undefined stays absent). */
 function given<K extends keyof VitaDataEntityFields>(
@@ -308,40 +388,15 @@ export class VitaDataEntity {
   /** The local form, as the row's summary column holds it. */
   toJson(): JsonObject {
     const vitaTime = this._requireTime();
-    return {
-      eventType: VitaDataEntity.eventType,
-      calendarDay: localDateTimeText(vitaTime),
-      averageHeartRate: orNull(this.averageHeartRate),
-      timestamp: startOfLocalDay(vitaTime).getTime(),
-      totalCal: orNull(this.totalCal),
-      exerciseTimes: orNull(this.exerciseTimes),
-      time: vitaTime,
-      timeZone: orNull(this.timezone),
-      activityScores: orNull(copyOf(this.activityScores)),
-      lowZoneVita: orNull(this.lowZoneVita),
-      mediumZoneVita: orNull(this.mediumZoneVita),
-      highZoneVita: orNull(this.highZoneVita),
-      lowZoneMinutes: orNull(this.lowZoneMinutes),
-      mediumZoneMinutes: orNull(this.mediumZoneMinutes),
-      highZoneMinutes: orNull(this.highZoneMinutes),
-      dailyVita: orNull(this.dailyVita),
-      totalVita: orNull(this.totalVita),
-      restHr: orNull(this.restHr),
-      maxHr: orNull(this.maxHr),
-      index: orNull(this.index),
-      type: orNull(this.type),
-      version: orNull(this.version),
-      nextActivityScores: orNull(copyOf(this.nextActivityScores)),
-      uploadTimestamp: this.uploadTimestamp,
-      lowZoneLowerLimit: orNull(this.lowZoneLowerLimit),
-      mediumZoneLowerLimit: orNull(this.mediumZoneLowerLimit),
-      highZoneLowerLimit: orNull(this.highZoneLowerLimit),
-      deviceSource: orNull(this.deviceSource),
-      deviceId: orNull(this.deviceId),
-      sn: orNull(this.sn),
-      age: orNull(this.age),
-      gender: orNull(this.gender),
-    };
+    return writeVitaForm(LOCAL_FORM, (field) => {
+      switch (field) {
+        case "activityScores":
+        case "nextActivityScores":
+          return orNull(copyOf(this[field]));
+        default:
+          return this._formValue(field, vitaTime);
+      }
+    });
   }
 
   /** The JSON text of the local form, reals with their fraction part. */
@@ -352,39 +407,38 @@ export class VitaDataEntity {
   /** One element of the posted event list. */
   toUploadJson(userId: string): JsonObject {
     const vitaTime = this._requireTime();
-    const listText = (list: readonly number[] | undefined) =>
-      list === undefined || list.length === 0 ? null : realListText(list);
-    return {
-      userId,
-      eventType: VitaDataEntity.eventType,
-      timestamp: startOfLocalDay(vitaTime).getTime(),
-      time: vitaTime,
-      timeZone: orNull(this.timezone),
-      activityScores: listText(this.activityScores),
-      lowZoneVita: orNull(this.lowZoneVita),
-      mediumZoneVita: orNull(this.mediumZoneVita),
-      highZoneVita: orNull(this.highZoneVita),
-      lowZoneMinutes: orNull(this.lowZoneMinutes),
-      mediumZoneMinutes: orNull(this.mediumZoneMinutes),
-      highZoneMinutes: orNull(this.highZoneMinutes),
-      dailyVita: orNull(this.dailyVita),
-      totalVita: orNull(this.totalVita),
-      restHr: orNull(this.restHr),
-      maxHr: orNull(this.maxHr),
-      index: orNull(this.index),
-      type: orNull(this.type),
-      version: orNull(this.version),
-      nextActivityScores: listText(this.nextActivityScores),
-      lowZoneLowerLimit: orNull(this.lowZoneLowerLimit),
-      mediumZoneLowerLimit: orNull(this.mediumZoneLowerLimit),
-      highZoneLowerLimit: orNull(this.highZoneLowerLimit),
-      uploadTimestamp: this.uploadTimestamp,
-      deviceSource: orNull(this.deviceSource),
-      deviceId: orNull(this.deviceId),
-      sn: orNull(this.sn),
-      age: orNull(this.age),
-      gender: orNull(this.gender),
-    };
+    return writeVitaForm(UPLOAD_FORM, (field) => {
+      switch (field) {
+        case "userId":
+          return userId;
+        case "activityScores":
+        case "nextActivityScores": {
+          const list = this[field];
+          return list === undefined || list.length === 0 ? null : realListText(list);
+        }
+        default:
+          return this._formValue(field, vitaTime);
+      }
+    });
+  }
+
+  /** A value both forms write alike: the derived day values and the plain fields, absent ones as null. */
+  private _formValue(
+    field: Exclude<RecordFormField, "userId" | "activityScores" | "nextActivityScores">,
+    vitaTime: number,
+  ): JsonValue {
+    switch (field) {
+      case "eventType":
+        return VitaDataEntity.eventType;
+      case "calendarDay":
+        return localDateTimeText(vitaTime);
+      case "midnight":
+        return startOfLocalDay(vitaTime).getTime();
+      case "vitaTime":
+        return vitaTime;
+      default:
+        return orNull(this[field]);
+    }
   }
 
   private _requireTime(): number {

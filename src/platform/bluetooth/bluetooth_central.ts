@@ -1,10 +1,7 @@
 // The phone's Bluetooth LE central as the app sees it: the adapter's state, whether Bluetooth is
 // there and on, a scan with its time-out, results and scanning flag, and the devices the phone is
-// linked to. A browser can neither scan nor list links, so every build uses the simulated central
-// (the browser platform installs one that hears the simulated watch); tests make their own.
+// linked to. Which central the process uses is chosen in `bluetooth_central_default.ts`.
 import type { Observable } from "rxjs";
-import { systemClock } from "../clock/clock.ts";
-import { SimulatedBluetoothCentral } from "./simulated_bluetooth_central.ts";
 
 export type BluetoothAdapterState =
   "unknown" | "unavailable" | "unauthorized" | "turningOn" | "on" | "turningOff" | "off";
@@ -48,17 +45,4 @@ export interface BluetoothCentral {
   readonly isScanning: Observable<boolean>;
   /** The devices the phone holds a link to now; none while Bluetooth is off. */
   connectedDevices(): Promise<BluetoothPeripheral[]>;
-}
-
-let current: BluetoothCentral | undefined;
-
-/** The process's central, made on first use: a simulated one that hears nobody until told otherwise. */
-export function bluetoothCentral(): BluetoothCentral {
-  current ??= new SimulatedBluetoothCentral({ clock: systemClock });
-  return current;
-}
-
-/** Puts another central in place (the browser platform, tests); none goes back to the default. */
-export function setBluetoothCentral(central: BluetoothCentral | undefined): void {
-  current = central;
 }

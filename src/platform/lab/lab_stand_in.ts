@@ -1,6 +1,6 @@
 // Stand-in for the native lab module on "goToNativeLab": it records every call the app makes,
-// keeps what it was handed, opens a placeholder page for "jumpToLabPage", and lets tests and the
-// demo send "hasTokenError" back to the app.
+// keeps what it was handed, opens a page for "jumpToLabPage" through its presenter, and lets tests
+// and the demo send "hasTokenError" back to the app.
 import type { ChannelValue } from "../channel/channel_value.ts";
 import {
   type ChannelRegistry,
@@ -15,7 +15,7 @@ import { LAB_CHANNEL } from "./lab_channel.ts";
 export type LabPage =
   { readonly kind: "lab" } | { readonly kind: "behaviorTagging"; readonly userId: string; readonly deviceName: string };
 
-/** Shows the module's pages; the browser build puts an overlay on the document. */
+/** Shows the module's pages; the browser build draws them over the document (`lab_page.ts`). */
 export interface LabPagePresenter {
   show(page: LabPage): void;
 }
@@ -93,33 +93,4 @@ export class LabStandIn {
 
 function isMap(value: ChannelValue): value is { readonly [key: string]: ChannelValue } {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof Uint8Array);
-}
-
-const OVERLAY_ID = "lab-stand-in-page";
-
-/** The placeholder page: a full-screen overlay with the page's title and a close button. */
-export function documentLabPagePresenter(document: Document): LabPagePresenter {
-  return {
-    show(page) {
-      document.getElementById(OVERLAY_ID)?.remove();
-      const overlay = document.createElement("div");
-      overlay.id = OVERLAY_ID;
-      overlay.setAttribute("role", "dialog");
-      overlay.setAttribute("aria-modal", "true");
-      overlay.style.cssText =
-        "position:fixed;inset:0;z-index:1000;background:#fff;display:flex;flex-direction:column;" +
-        "align-items:center;justify-content:center;gap:16px;font-family:sans-serif;padding:24px;text-align:center";
-      const title = document.createElement("h1");
-      title.textContent = page.kind === "lab" ? "Lab" : "Behaviour tagging";
-      overlay.setAttribute("aria-label", title.textContent);
-      const note = document.createElement("p");
-      note.textContent = "The lab module is not part of this build.";
-      const close = document.createElement("button");
-      close.type = "button";
-      close.textContent = "Close";
-      close.addEventListener("click", () => overlay.remove());
-      overlay.append(title, note, close);
-      document.body.append(overlay);
-    },
-  };
 }

@@ -175,6 +175,59 @@ describe("the browser's QR scanner", () => {
   });
 });
 
+describe("the demo's code on a phone whose camera does not start", () => {
+  const DEMO_TEXT = "kestrin://bind?C4:7F:51:8A:F7:26&38&257";
+
+  it.each<[string, (s: ReturnType<typeof scanner>) => void]>([
+    ["no camera", (s) => (s.devices.refusal = new DOMException("Requested device not found", "NotFoundError"))],
+    ["a refused camera", (s) => (s.devices.refusal = new DOMException("Permission denied", "NotAllowedError"))],
+  ])("still reaches the scan the page started, with %s", async (_name, breakCamera) => {
+    const s = scanner({ demo: true });
+    breakCamera(s);
+    await expect(s.controller.startCamera((text) => s.seen.push(text))).rejects.toThrow();
+    s.controller.showDemoCode();
+    expect(s.seen).toEqual([DEMO_TEXT]);
+  });
+
+  it("reaches the scan on a page with no camera access at all", async () => {
+    const seen: string[] = [];
+    const controller = new BrowserQrScanner({
+      mediaDevices: undefined,
+      demoCode: { label: "Demo", text: () => DEMO_TEXT },
+    }).createController(new FakeSurface(), { autoFocusIntervalMs: 500, torchEnabled: false });
+    await expect(controller.startCamera((text) => seen.push(text))).rejects.toThrow("This page has no camera access");
+    controller.showDemoCode();
+    expect(seen).toEqual([DEMO_TEXT]);
+  });
+
+  it.each<[string, (controller: ReturnType<typeof scanner>["controller"]) => void]>([
+    ["stopped", (controller) => controller.stopCamera()],
+    ["closed", (controller) => controller.dispose()],
+  ])("reaches nobody once the scan is %s", async (_name, end) => {
+    const s = scanner({ demo: true });
+    s.devices.refusal = new DOMException("Requested device not found", "NotFoundError");
+    await expect(s.controller.startCamera((text) => s.seen.push(text))).rejects.toThrow();
+    end(s.controller);
+    s.controller.showDemoCode();
+    expect(s.seen).toEqual([]);
+  });
+
+  it("reaches the scan while the camera is still being opened, and frees the camera when it comes", async () => {
+    const s = scanner({ demo: true });
+    const answer = s.devices.holdAnswer();
+    const starting = s.controller.startCamera((text) => {
+      s.seen.push(text);
+      s.controller.stopCamera();
+    });
+    s.controller.showDemoCode();
+    answer();
+    await starting;
+    expect(s.seen).toEqual([DEMO_TEXT]);
+    expect(s.devices.tracks[0]?.stopped).toBe(true);
+    expect(s.surface.srcObject).toBeNull();
+  });
+});
+
 describe("the torch and the focus", () => {
   it("has no torch on a camera without one", async () => {
     const s = scanner({ capabilities: { focusMode: ["continuous"] } });

@@ -79,6 +79,9 @@ interface Running {
 
 class BrowserQrScannerController implements QrScannerController {
   private _running: Running | null = null;
+  // Who hears the codes of the scan asked for last, whether or not its camera started: the demo's
+  // code stands in for a camera, so it must reach a page whose camera is missing or refused.
+  private _listener: ((text: string) => void) | null = null;
   private _starting = false;
   private _disposed = false;
   private _hasTorch = false;
@@ -97,6 +100,7 @@ class BrowserQrScannerController implements QrScannerController {
   async startCamera(onResult: (text: string) => void): Promise<void> {
     if (this._disposed) throw new Error("The scanner view has closed");
     if (this._running || this._starting) throw new Error("The camera is already running");
+    this._listener = onResult;
     const media = this._needs.mediaDevices;
     if (!media) throw new Error("This page has no camera access");
     this._starting = true;
@@ -137,6 +141,7 @@ class BrowserQrScannerController implements QrScannerController {
 
   stopCamera(): void {
     this._starting = false;
+    this._listener = null;
     const running = this._running;
     if (!running) return;
     this._running = null;
@@ -163,7 +168,7 @@ class BrowserQrScannerController implements QrScannerController {
 
   showDemoCode(): void {
     const demo = this._needs.demoCode;
-    if (demo && this._running) this._running.onResult(demo.text());
+    if (demo && this._listener) this._listener(demo.text());
   }
 
   dispose(): void {

@@ -1,8 +1,6 @@
 // The phone's QR scanner component as the app sees it: a camera preview shown in a video surface,
-// a decoder that reports the text of every QR code it sees, the torch, start and stop. The process
-// has one scanner, made on first use (the browser's camera and barcode decoder); the browser
-// platform installs one that can also show the simulated watch's code, and tests install fakes.
-import { BrowserQrScanner } from "./browser_qr_scanner.ts";
+// a decoder that reports the text of every QR code it sees, the torch, start and stop. Which
+// scanner the process uses is chosen in `qr_scanner_default.ts`.
 
 /** Where the camera preview plays: the `<video>` element of the scanner view. */
 export interface PreviewSurface {
@@ -32,7 +30,10 @@ export interface QrScannerController {
   readonly hasTorch: boolean;
   /** Switches the torch over where the camera has one; the torch's state afterwards. */
   toggleTorch(): Promise<boolean>;
-  /** Hands the demo's code to the running scan as if the camera had seen it; nothing without a demo. */
+  /**
+   * Hands the demo's code to the scan started last as if the camera had seen it, also when its
+   * camera could not start; nothing before a start, after `stopCamera`, or without a demo.
+   */
   showDemoCode(): void;
   /** Stops the camera for good; the controller cannot start again. */
   dispose(): void;
@@ -49,19 +50,4 @@ export interface QrScanner {
   createController(surface: PreviewSurface, options: QrScannerOptions): QrScannerController;
   /** Only a platform with a simulated watch has one. */
   readonly demoCode: QrDemoCode | null;
-}
-
-let current: QrScanner | undefined;
-
-/** The process's scanner, made on first use over the browser's camera. */
-export function qrScanner(): QrScanner {
-  current ??= new BrowserQrScanner({
-    mediaDevices: typeof navigator === "undefined" ? undefined : navigator.mediaDevices,
-  });
-  return current;
-}
-
-/** Puts another scanner in place (the browser platform, tests); none goes back to the default. */
-export function setQrScanner(scanner: QrScanner | undefined): void {
-  current = scanner;
 }

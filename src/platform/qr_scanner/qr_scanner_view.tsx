@@ -2,7 +2,8 @@
 // simulated watch, the demo's control that holds the watch's code in front of the camera. The view
 // makes one controller for its video surface and hands it out once; leaving the view frees the camera.
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { type QrScanner, type QrScannerController, type QrScannerOptions, qrScanner } from "./qr_scanner.ts";
+import type { QrScanner, QrScannerController, QrScannerOptions } from "./qr_scanner.ts";
+import { qrScanner } from "./qr_scanner_default.ts";
 import "./qr_scanner_view.css";
 
 export interface QrScannerViewProps extends QrScannerOptions {

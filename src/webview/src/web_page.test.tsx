@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { acted, type NavigatorHarness, Page, renderNavigator } from "../../app/route/navigator_test_harness.tsx";
-import { PageRoute } from "../../app/route/page_route.tsx";
 import type { LogRecord } from "../../logcat/log_record.ts";
 import { Logcat } from "../../logcat/logcat.ts";
+import { acted, type NavigatorHarness, Page, renderNavigator } from "../../widgets/navigator_test_support.tsx";
 import { webPageAddress } from "./web_address.ts";
 import { WebPage } from "./web_page.tsx";
 import { WebService } from "./web_service.tsx";
@@ -61,9 +60,7 @@ describe("WebService.toWebPage", () => {
 describe("WebPage", () => {
   it("shows a page given as HTML without scripts", () => {
     acted(() =>
-      app.navigator.push(
-        new PageRoute({ builder: () => <WebPage title="help" html="<h1>Help</h1><script>x()</script>" /> }),
-      ),
+      app.navigator.pushPageRoute({ builder: () => <WebPage title="help" html="<h1>Help</h1><script>x()</script>" /> }),
     );
     const iframe = frame();
     expect(iframe?.getAttribute("sandbox")).toBe("");

@@ -2,14 +2,9 @@
 // a sandboxed frame. The frame runs the page's scripts but has no access to the app's origin and
 // cannot navigate the app; links move inside the frame. A page given as HTML runs no scripts.
 import { type ReactNode, useLayoutEffect } from "react";
-import { ArrowBackIcon } from "../../app/res/icons.tsx";
-import { TextStyle } from "../../app/res/text_style.ts";
-import { useNavigator, useRoute } from "../../app/route/navigator.tsx";
-import { useToolkitLocalizations } from "../../app/route/toolkit_localizations.ts";
-import { IconButton } from "../../app/widget/icon_button.tsx";
-import { SevraAppBar, TITLE_COLOR } from "../../app/widget/sevra_app_bar.tsx";
-import { cssColor } from "../../widgets/components/color.ts";
+import { useWidgetLocalizations, useWidgetNavigator, useWidgetRoute } from "../../widgets/navigator_interface.tsx";
 import { webPageAddress } from "./web_address.ts";
+import { WebPageBar } from "./web_page_bar.tsx";
 import "./web_page.css";
 
 /** Scripts and forms run, in an origin of their own: no same-origin access, no top navigation, no pop-ups. */
@@ -18,9 +13,6 @@ export const WEB_PAGE_SANDBOX = "allow-scripts allow-forms";
 export const HTML_PAGE_SANDBOX = "";
 // Sound and video wait for the user's own tap inside the page.
 const FRAME_PERMISSIONS = "autoplay 'none'";
-// The icons of the bar take its default colour, the app's primary teal.
-const BAR_ICON_COLOR = 0xff24a9a3;
-const titleStyle = new TextStyle({ color: TITLE_COLOR, fontSize: 16, fontWeight: 400 });
 
 export interface WebPageProps {
   readonly title?: string | undefined;
@@ -31,9 +23,9 @@ export interface WebPageProps {
 }
 
 export function WebPage({ title, url, html }: WebPageProps): ReactNode {
-  const navigator = useNavigator();
-  const current = useRoute();
-  const labels = useToolkitLocalizations();
+  const navigator = useWidgetNavigator();
+  const current = useWidgetRoute();
+  const labels = useWidgetLocalizations();
   const address = url === undefined ? null : webPageAddress(url);
   // The frame goes with its route as soon as the page closes, so it loads nothing more.
   const shown = current?.status.isActive ?? true;
@@ -65,17 +57,7 @@ export function WebPage({ title, url, html }: WebPageProps): ReactNode {
 
   return (
     <>
-      <SevraAppBar
-        leading={
-          <IconButton
-            icon={<ArrowBackIcon size={24} color={cssColor(BAR_ICON_COLOR)} />}
-            label={labels.backButtonTooltip}
-            onPressed={close}
-          />
-        }
-        title={title ?? ""}
-        titleStyle={titleStyle}
-      />
+      <WebPageBar title={title ?? ""} backLabel={labels.backButtonTooltip} onBack={close} />
       <div className="sevra-web-page__body">{frame}</div>
     </>
   );

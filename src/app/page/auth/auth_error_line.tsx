@@ -2,8 +2,8 @@
 // result stream, with an error icon, in bold red; nothing for any other value.
 import type { ReactNode } from "react";
 import type { Observable } from "rxjs";
+import { useStream } from "../../../widgets/use_stream.ts";
 import { Resource, ResourceState } from "../resource.ts";
-import { useStream } from "./use_stream.ts";
 
 const ERROR_RED = "#d73030";
 

@@ -10,12 +10,12 @@ import {
   PlatformDialog,
 } from "../../../widgets/components/alert/dialog/platform_dialog.tsx";
 import { AppConfig, WebServerENV } from "../../config/app_config.ts";
-import { dp } from "../../foundation/screen_util.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { DialogRoute } from "../../route/dialog_route.tsx";
 import { type NavigatorState, useNavigator } from "../../route/navigator.tsx";
 import { Button } from "../../widget/button.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { AuthRootViewModel } from "./auth_root_view_model.ts";
 import { SevraLogo } from "./sevra_logo.tsx";
 import "./auth_pages.css";

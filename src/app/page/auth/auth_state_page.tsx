@@ -4,12 +4,12 @@
 // watch pairing when no watch is bound.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { runDetached } from "../../../platform/uncaught.ts";
-import { dp } from "../../foundation/screen_util.ts";
+import { ValueNotifierBuilder } from "../../../widgets/value_notifier_builder.tsx";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { useNavigator } from "../../route/navigator.tsx";
-import { ValueNotifierBuilder } from "../../utils/value_notifier_builder.tsx";
 import { Button } from "../../widget/button.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { Toast } from "../../widget/toast.tsx";
 import { AuthStateViewModel } from "./auth_state_view_model.ts";
 import { AuthViewModel } from "./auth_view_model.ts";

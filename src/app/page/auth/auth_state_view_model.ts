@@ -5,9 +5,9 @@ import { BehaviorSubject } from "rxjs";
 import { errorText } from "../../../logcat/error_text.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
-import { refreshMaxHrOffset } from "../../pre_loader.ts";
 import type { AuthRepo } from "../../repo/auth/auth_services.ts";
 import type { DeviceDataSource } from "../../repo/device/device_services.ts";
+import { refreshMaxHrOffset } from "../../repo/pre_loader.ts";
 
 const TAG = "LoginViewModel";
 

@@ -40,7 +40,7 @@ afterEach(async () => {
 // The registry's repository, except that sign-in and sign-up give what the test asks for.
 class AnsweringAuthRepo extends AuthRepoImpl {
   constructor(private readonly _answer: () => Promise<boolean>) {
-    super(locator.get(AuthApi), cloud.session, locator.get(UserEventRepo));
+    super(locator.get(AuthApi), cloud.session, locator.get(UserEventRepo), { agreementDialog: async () => undefined });
   }
 
   override login(): Promise<boolean> {

@@ -10,7 +10,6 @@ import { errorText } from "../../../logcat/error_text.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { MiPush } from "../../../mipush/mi_push.ts";
 import { S } from "../../generated/l10n.ts";
-import { preLoad } from "../../pre_loader.ts";
 import {
   AccessTokenError,
   AccountLoginError,
@@ -20,6 +19,7 @@ import {
   RegistrationsError,
 } from "../../repo/auth/auth_errors.ts";
 import type { AuthRepo } from "../../repo/auth/auth_services.ts";
+import { preLoad } from "../../repo/pre_loader.ts";
 import { RegexUtil } from "../../utils/regex_util.ts";
 import { Resource, ResourceState } from "../resource.ts";
 

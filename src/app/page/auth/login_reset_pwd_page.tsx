@@ -1,20 +1,21 @@
 // The password-reset form ("/login/reset/password"): the e-mail address, and after the request the
 // tip that a recovery mail is on its way if the address is known, whose button leads back to the
 // sign-in form.
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { EdgeInsets } from "../../../widgets/components/edge_insets.ts";
-import { dp } from "../../foundation/screen_util.ts";
+import { useStreamEffect } from "../../../widgets/use_stream.ts";
+import { ValueNotifierBuilder } from "../../../widgets/value_notifier_builder.tsx";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { type NavigatorState, useNavigator } from "../../route/navigator.tsx";
-import { ValueNotifierBuilder } from "../../utils/value_notifier_builder.tsx";
 import { Button } from "../../widget/button.tsx";
 import { MainInputBody } from "../../widget/main_input.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { SevraLabelTextField } from "../../widget/sevra_text_field.tsx";
-import { ResourceState } from "../resource.ts";
+import { type Resource, ResourceState } from "../resource.ts";
 import { AuthViewModel } from "./auth_view_model.ts";
 import { closeLoadingDialog } from "./form_result_listener.ts";
 import { checkNetEnvironment, type NetworkCheck } from "./network_check.ts";
@@ -29,20 +30,17 @@ export type ResetPasswordModel = Pick<
 >;
 
 /** The reset state's progress as dialogs: loading while the request runs, the recovery tip when it ends. */
-function handleResetRequest(model: ResetPasswordModel, navigator: NavigatorState, tip: string): () => void {
-  const subscription = model.resetState.subscribe((resource) => {
-    if (resource.state === ResourceState.loading) {
-      SevraDialog.showLoadingDialog();
-    } else if (resource.state === ResourceState.success) {
-      closeLoadingDialog();
-      SevraDialog.showTipsDialog(tip, () => {
-        // Leaving the field hides the keyboard.
-        if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
-        navigator.popUntil((route) => route.settings.name === SIGN_IN_PATH);
-      });
-    }
-  });
-  return () => subscription.unsubscribe();
+function showResetProgress(resource: Resource<unknown>, navigator: NavigatorState, tip: string): void {
+  if (resource.state === ResourceState.loading) {
+    SevraDialog.showLoadingDialog();
+  } else if (resource.state === ResourceState.success) {
+    closeLoadingDialog();
+    SevraDialog.showTipsDialog(tip, () => {
+      // Leaving the field hides the keyboard.
+      if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+      navigator.popUntil((route) => route.settings.name === SIGN_IN_PATH);
+    });
+  }
 }
 
 export interface LoginResetPwdPageProps {
@@ -59,7 +57,7 @@ export function LoginResetPwdPage({
   const [model] = useState(() => viewModel ?? locator.get(AuthViewModel));
   const tip = s.login_reset_pwd_describe;
 
-  useEffect(() => handleResetRequest(model, navigator, tip), [model, navigator, tip]);
+  useStreamEffect(model.resetState, (resource) => showResetProgress(resource, navigator, tip));
 
   const onPressed = () =>
     runDetached(async () => {

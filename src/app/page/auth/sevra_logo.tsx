@@ -1,6 +1,6 @@
 // The study's logo at the top of the start and activation pages.
 import type { ReactNode } from "react";
-import { dp } from "../../foundation/screen_util.ts";
+import { dp } from "../../widget/screen_util.ts";
 
 export const SEVRA_LOGO = "assets/images/sevra_logo_positiv.svg";
 

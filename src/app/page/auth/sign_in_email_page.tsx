@@ -3,11 +3,11 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { EdgeInsets } from "../../../widgets/components/edge_insets.ts";
-import { dp } from "../../foundation/screen_util.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { type NavigatorState, useNavigator } from "../../route/navigator.tsx";
 import { MainInputBody } from "../../widget/main_input.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { CloseMark, SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraLabelTextField } from "../../widget/sevra_text_field.tsx";
 import { AuthErrorLine } from "./auth_error_line.tsx";

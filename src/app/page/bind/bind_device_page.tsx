@@ -2,7 +2,7 @@
 // (connecting, confirm on the watch), asks on which wrist the watch is worn, shows the success and
 // goes back to where the pairing started. The bind itself is the view model's; the page adds the
 // screens, the dialogs and the ways out.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { filter, skip, take } from "rxjs";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { type Clock, systemClock, type TimerHandle } from "../../../platform/clock/clock.ts";
@@ -10,16 +10,18 @@ import { runDetached } from "../../../platform/uncaught.ts";
 import { alt } from "../../../widgets/components/alert/alert_interface.ts";
 import { Loading } from "../../../widgets/components/alert/loading/loading.tsx";
 import { cssColor } from "../../../widgets/components/color.ts";
-import { dp } from "../../foundation/screen_util.ts";
+import type { WidgetRoute } from "../../../widgets/navigator_interface.tsx";
+import { useStreamEffect } from "../../../widgets/use_stream.ts";
+import { ValueNotifierBuilder } from "../../../widgets/value_notifier_builder.tsx";
 import type { S } from "../../generated/l10n.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { BindStatus } from "../../repo/bind/bind_result.ts";
 import { Styles } from "../../res/styles.ts";
-import { type NavigatorState, type Route, useNavigator, useRoute } from "../../route/navigator.tsx";
+import { type NavigatorState, useNavigator, useRoute } from "../../route/navigator.tsx";
 import { PageRoute } from "../../route/page_route.tsx";
-import { ValueNotifierBuilder } from "../../utils/value_notifier_builder.tsx";
 import { Button } from "../../widget/button.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { SevraToast } from "../../widget/sevra_toast.tsx";
 import { ResourceState } from "../resource.ts";
@@ -103,7 +105,7 @@ export function BindDevicePage({
   const ownRoute = useRoute()?.route ?? null;
   const [model] = useState<BindDevicePageModel>(() => viewModel ?? locator.get(BindDeviceViewModel));
   const left = useRef(false);
-  const loading = useRef<Route | null>(null);
+  const loading = useRef<WidgetRoute | null>(null);
 
   // Every way out runs through here once; the view model is released first. After the success
   // screen the pairing start page leads to the home page alone, the challenge page gets true.
@@ -126,57 +128,65 @@ export function BindDevicePage({
     leave();
   }, [model, leave]);
 
+  const successTimer = useRef<TimerHandle | undefined>(undefined);
+  const closeLoading = useCallback(() => {
+    const route = loading.current;
+    loading.current = null;
+    if (route?.isActive) route.navigator?.removeRoute(route);
+  }, []);
+
+  // The bind starts once, before the page listens to it.
   useEffect(() => {
     Logcat.debug("build===== ", { tag: TAG });
     model.startBind(macAddress);
-    const closeLoading = () => {
-      const route = loading.current;
-      loading.current = null;
-      if (route?.isActive) route.navigator?.removeRoute(route);
-    };
-    let successTimer: TimerHandle | undefined;
-    const subscriptions = [
-      // The success screen's time runs from the wrist setting's success, whatever the bind's status
-      // shows meanwhile (a link that drops and comes back): the page leaves all the same.
-      model.wristDone
-        .pipe(
-          filter((done) => done),
-          take(1),
-        )
-        .subscribe(() => {
-          successTimer = clock.setTimeout(() => leave(true), SUCCESS_SCREEN_MS);
-        }),
-      model.setupResource.pipe(skip(1)).subscribe((resource) => {
-        if (resource.state === ResourceState.loading) {
-          SevraDialog.showLoadingDialog();
-          loading.current = alt.navigator.currentRoute ?? null;
-          return;
-        }
-        closeLoading();
-        if (resource.state === ResourceState.error) runDetached(SevraToast.toast(navigator, resource.message ?? ""));
-      }),
-      model.blueStatus
-        .pipe(filter((on) => !on))
-        .subscribe(() => runDetached(SevraDialog.showTurnOffBlueDialog(() => leave()))),
-      model.netStatus
-        .pipe(filter((on) => !on))
-        .subscribe(() => runDetached(SevraDialog.showNoneNetDialog({ cancelAction: () => leave() }))),
-      model.bindError
-        .pipe(filter((failed) => failed))
-        .subscribe(() => runDetached(SevraDialog.showConnectedFailureDialog(stopAndLeave, () => model.restartBind()))),
-    ];
-    return () => {
-      for (const subscription of subscriptions) subscription.unsubscribe();
-      clock.clearTimeout(successTimer);
+    // The page's view model and address stay the same: started once.
+  }, [model, macAddress]);
+
+  // The success screen's time runs from the wrist setting's success, whatever the bind's status
+  // shows meanwhile (a link that drops and comes back): the page leaves all the same.
+  const wristSucceeded = useMemo(
+    () =>
+      model.wristDone.pipe(
+        filter((done) => done),
+        take(1),
+      ),
+    [model],
+  );
+  useStreamEffect(wristSucceeded, () => {
+    successTimer.current = clock.setTimeout(() => leave(true), SUCCESS_SCREEN_MS);
+  });
+  const setupSteps = useMemo(() => model.setupResource.pipe(skip(1)), [model]);
+  useStreamEffect(setupSteps, (resource) => {
+    if (resource.state === ResourceState.loading) {
+      SevraDialog.showLoadingDialog();
+      loading.current = alt.navigator.currentRoute ?? null;
+      return;
+    }
+    closeLoading();
+    if (resource.state === ResourceState.error) runDetached(SevraToast.toast(navigator, resource.message ?? ""));
+  });
+  const blueOff = useMemo(() => model.blueStatus.pipe(filter((on) => !on)), [model]);
+  useStreamEffect(blueOff, () => runDetached(SevraDialog.showTurnOffBlueDialog(() => leave())));
+  const netOff = useMemo(() => model.netStatus.pipe(filter((on) => !on)), [model]);
+  useStreamEffect(netOff, () => runDetached(SevraDialog.showNoneNetDialog({ cancelAction: () => leave() })));
+  const bindFailed = useMemo(() => model.bindError.pipe(filter((failed) => failed)), [model]);
+  useStreamEffect(bindFailed, () =>
+    runDetached(SevraDialog.showConnectedFailureDialog(stopAndLeave, () => model.restartBind())),
+  );
+
+  // Declared after the listeners, so that on unmount they have stopped before the view model goes.
+  useEffect(
+    () => () => {
+      clock.clearTimeout(successTimer.current);
       closeLoading();
       // Closed from outside (the stack was replaced): the view model is released all the same.
       if (!left.current) {
         left.current = true;
         model.disposed();
       }
-    };
-    // The page's view model, address and navigator stay the same: started and registered once.
-  }, [model, macAddress, navigator, clock, leave, stopAndLeave]);
+    },
+    [model, clock, closeLoading],
+  );
 
   return (
     <ValueNotifierBuilder

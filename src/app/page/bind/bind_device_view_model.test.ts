@@ -11,6 +11,7 @@ import { BindResult, BindStatus } from "../../repo/bind/bind_result.ts";
 import { DeviceDataSourceImpl } from "../../repo/device/device_data_source.ts";
 import { PARTICIPANT, RECONNECT_MS, type RepoHarness, startRepo } from "../../repo/device/device_repo_test_support.ts";
 import { RunEnvUtils } from "../../utils/run_env_utils.ts";
+import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { ResourceState } from "../resource.ts";
 import { BindDeviceViewModel, FIRMWARE_IMAGE } from "./bind_device_view_model.ts";
 
@@ -51,7 +52,7 @@ async function start(before?: (bind: BindRepoImpl) => void): Promise<Bind> {
   const devices = new DeviceDataSourceImpl(new BindCloudApiImpl(), h.cache, new AuthKvDataSourceImpl(), h.clock);
   const bind = new BindRepoImpl({ protocol: h.protocol, devices, deviceRepo: h.repo, clock: h.clock });
   const connectivity = new SettableConnectivity("wifi");
-  const runEnv = new RunEnvUtils({ connectivity, bluetooth: h.bluetooth });
+  const runEnv = new RunEnvUtils({ connectivity, bluetooth: h.bluetooth, dialogs: SevraDialog });
   await runEnv.checkBluetoothIsAvailableToConnecting();
   before?.(bind);
   const upgrades: string[] = [];

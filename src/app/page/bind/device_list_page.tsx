@@ -3,11 +3,11 @@
 // the one tapped; the scan page ("/bind/scan") only shows that a list has arrived.
 import { type ReactNode, useEffect, useState } from "react";
 import { runDetached } from "../../../platform/uncaught.ts";
+import { useStream } from "../../../widgets/use_stream.ts";
+import { ValueNotifierBuilder } from "../../../widgets/value_notifier_builder.tsx";
 import { locator } from "../../locator.ts";
 import { useNavigator } from "../../route/navigator.tsx";
-import { ValueNotifierBuilder } from "../../utils/value_notifier_builder.tsx";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
-import { useStream } from "../auth/use_stream.ts";
 import { ResourceState } from "../resource.ts";
 import { ScanViewModel } from "./scan_view_model.ts";
 import "./device_list_page.css";

@@ -2,13 +2,13 @@
 // checks Bluetooth and the network, and starts the QR scan, or leads to the home page for later.
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { runDetached } from "../../../platform/uncaught.ts";
-import { dp } from "../../foundation/screen_util.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { Styles } from "../../res/styles.ts";
 import { useNavigator } from "../../route/navigator.tsx";
 import { RunEnvUtils, SevraNetError } from "../../utils/run_env_utils.ts";
 import { Button } from "../../widget/button.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { assetUrl } from "./asset_url.ts";

@@ -2,7 +2,7 @@
 import { act, fireEvent, screen, within } from "@testing-library/react";
 import { BehaviorSubject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { setPermissionService } from "../../../platform/permissions/permission_service.ts";
+import { setPermissionService } from "../../../platform/permissions/permission_service_default.ts";
 import { SettablePermissionService } from "../../../platform/permissions/settable_permission_service.ts";
 import type {
   PreviewSurface,

@@ -2,7 +2,7 @@
 // moving scan band and the torch switch. The page asks for the camera, closes with the first text
 // the camera reads, after 20 seconds with "timeout", or without a text on its back arrow and when
 // Bluetooth or the network goes away.
-import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import { filter } from "rxjs";
 import { Logcat } from "../../../logcat/logcat.ts";
 import type { QrScanner, QrScannerController } from "../../../platform/qr_scanner/qr_scanner.ts";
@@ -13,7 +13,7 @@ import {
   useAnimationController,
   useAnimationValue,
 } from "../../../widgets/components/animation/animation_controller.ts";
-import { dp } from "../../foundation/screen_util.ts";
+import { useStreamEffect } from "../../../widgets/use_stream.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { ArrowBackIcon } from "../../res/icons.tsx";
@@ -22,6 +22,7 @@ import { type NavigatorState, useNavigator, useRoute } from "../../route/navigat
 import { PageRoute } from "../../route/page_route.tsx";
 import { useToolkitLocalizations } from "../../route/toolkit_localizations.ts";
 import { IconButton } from "../../widget/icon_button.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { PermissionWrapper } from "../permission/permission_wrapper.ts";
 import { assetUrl } from "./asset_url.ts";
@@ -75,24 +76,28 @@ export function QrReaderPage({ viewModel, scanner }: QrReaderPageProps): ReactNo
         if (mounted) setCameraAsked(true);
       }),
     );
-    const subscriptions = [
-      model.netOff
-        .pipe(filter((off) => off))
-        .subscribe(() => runDetached(SevraDialog.showNoneNetDialog({ cancelAction: () => pop() }))),
-      model.blueOff
-        .pipe(filter((off) => off))
-        .subscribe(() => runDetached(SevraDialog.showTurnOffBlueDialog(() => pop()))),
-      model.scanTimeout.pipe(filter((due) => due)).subscribe(() => pop(SCAN_TIMEOUT_TEXT)),
-    ];
     return () => {
       mounted = false;
-      for (const subscription of subscriptions) subscription.unsubscribe();
+    };
+  }, []);
+
+  const netOff = useMemo(() => model.netOff.pipe(filter((off) => off)), [model]);
+  useStreamEffect(netOff, () => runDetached(SevraDialog.showNoneNetDialog({ cancelAction: () => pop() })));
+  const blueOff = useMemo(() => model.blueOff.pipe(filter((off) => off)), [model]);
+  useStreamEffect(blueOff, () => runDetached(SevraDialog.showTurnOffBlueDialog(() => pop())));
+  const timedOut = useMemo(() => model.scanTimeout.pipe(filter((due) => due)), [model]);
+  useStreamEffect(timedOut, () => pop(SCAN_TIMEOUT_TEXT));
+
+  // Declared after the listeners, so that on unmount they have stopped before the view model goes.
+  useEffect(
+    () => () => {
       if (!closed.current) {
         closed.current = true;
         model.disposed();
       }
-    };
-  }, [model, pop]);
+    },
+    [model],
+  );
 
   return (
     <QRCodeReaderView

@@ -3,6 +3,7 @@ import { SimulatedBluetoothCentral } from "../../../platform/bluetooth/simulated
 import { FakeClock } from "../../../platform/clock/fake_clock.ts";
 import { SettableConnectivity } from "../../../platform/connectivity/settable_connectivity.ts";
 import { RunEnvUtils } from "../../utils/run_env_utils.ts";
+import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { QrReaderPageViewModel, SCAN_TIME_LIMIT_MS } from "./qr_reader_page_view_model.ts";
 
 /** A scanner page's view model after the pairing start page's check found both usable. */
@@ -10,7 +11,7 @@ async function started() {
   const clock = new FakeClock();
   const connectivity = new SettableConnectivity("wifi");
   const bluetooth = new SimulatedBluetoothCentral({ clock });
-  const runEnv = new RunEnvUtils({ connectivity, bluetooth });
+  const runEnv = new RunEnvUtils({ connectivity, bluetooth, dialogs: SevraDialog });
   await runEnv.checkBluetoothIsAvailableToConnecting();
   const model = new QrReaderPageViewModel(runEnv, { clock });
   const seen: string[] = [];

@@ -4,7 +4,6 @@
 import { Logcat } from "../../../logcat/logcat.ts";
 import type { NavigatorState } from "../../route/navigator.tsx";
 import { FromPage } from "./from_page.ts";
-import { pairingPages } from "./pairing_pages.tsx";
 import { parseQrKeys } from "./qr_code_text.ts";
 import { SCAN_TIMEOUT_TEXT } from "./qr_reader_page_view_model.ts";
 
@@ -47,7 +46,7 @@ export interface PairingPages {
 }
 
 export class QrReaderViewModel {
-  constructor(private readonly _pages: PairingPages = pairingPages) {}
+  constructor(private readonly _pages: PairingPages) {}
 
   /**
    * Scans a watch's QR code and binds the watch. True when the bind page closed with a result;

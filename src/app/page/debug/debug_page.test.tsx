@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { RecordingAppProcess } from "../../../platform/lifecycle/app_process.ts";
 import { AppConfig } from "../../config/app_config.ts";
 import { type NavigatorHarness, Page, renderNavigator } from "../../route/navigator_test_harness.tsx";
-import { RouteHelper } from "../../route/route_helper.tsx";
+import { RouteHelper } from "../../route_helper.tsx";
 import { DEBUG_PAGE_PATH, DebugPage, RESTART_TITLE } from "./debug_page.tsx";
 import { DebugPageViewModel, isProxyAddress } from "./debug_page_view_model.ts";
 

@@ -8,10 +8,10 @@ import {
   PlatformButton,
   PlatformDialog,
 } from "../../../widgets/components/alert/dialog/platform_dialog.tsx";
-import { dp } from "../../foundation/screen_util.ts";
 import { Styles } from "../../res/styles.ts";
 import { DialogRoute } from "../../route/dialog_route.tsx";
 import { useNavigator } from "../../route/navigator.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraLabelTextField } from "../../widget/sevra_text_field.tsx";
 import { TextEditingController } from "../../widget/text_editing_controller.ts";

@@ -1,10 +1,13 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, within } from "@testing-library/react";
+import { renderToString } from "react-dom/server";
 import { BehaviorSubject } from "rxjs";
 import { describe, expect, it } from "vitest";
 import { BatteryInfo_ChargeStatus } from "../../../bluekit/blue_messages.ts";
 import { S } from "../../generated/l10n.ts";
+import { Navigator } from "../../route/navigator.tsx";
 import { type NavigatorHarness, Page, renderNavigator } from "../../route/navigator_test_harness.tsx";
+import { PageRoute } from "../../route/page_route.tsx";
 import { Resource, ResourceState } from "../resource.ts";
 import { batteryKind } from "./device_detail_icons.tsx";
 import {
@@ -301,5 +304,47 @@ describe("unbinding and leaving", () => {
     expect(routeNames(opened.app)).toEqual(["/"]);
     expect(opened.model.disposed).toBeGreaterThanOrEqual(1);
     expect(screen.queryByRole("heading", { name: "Device Settings" })).toBeNull();
+  });
+});
+
+describe("reading the watch", () => {
+  /** Records each read of the watch's values, which on a connected watch asks the watch again. */
+  class CountingModel extends FakeDetailModel {
+    readonly reads: string[] = [];
+    override get isEnable(): BehaviorSubject<boolean> {
+      this.reads.push("isEnable");
+      return super.isEnable;
+    }
+    override get batteryValue() {
+      this.reads.push("batteryValue");
+      return super.batteryValue;
+    }
+    override get deviceValue() {
+      this.reads.push("deviceValue");
+      return super.deviceValue;
+    }
+  }
+
+  it("reads nothing while the page renders: a render that never mounts asks the watch nothing", () => {
+    const model = new CountingModel(true);
+    const page = () => <DeviceDetailPage viewModel={model} checkNetEnvironment={async () => true} />;
+    renderToString(
+      <Navigator initialRoute="/" onGenerateRoute={(settings) => new PageRoute({ builder: page, settings })} />,
+    );
+    expect(model.reads).toEqual([]);
+  });
+
+  it("reads the battery and the device once at mount, however often the page draws again", async () => {
+    const model = new CountingModel(true);
+    renderNavigator(() => <DeviceDetailPage viewModel={model} checkNetEnvironment={async () => true} />);
+    act(() => {
+      model.battery.next(new DeviceDetailPageBatteryInfo(BatteryInfo_ChargeStatus.FULL, 100, null));
+      model.device.next(new DeviceDetailPageDeviceInfo("v1.0.0.40", "C4:7F:51:0A:0B:0C"));
+      model.liftWristBright.next(true);
+    });
+    await press("Lookup Watch");
+    expect(screen.getByText("100%")).toBeTruthy();
+    expect(model.reads.filter((read) => read !== "isEnable")).toEqual(["batteryValue", "deviceValue"]);
+    expect(model.reads.slice(0, 3)).toEqual(["isEnable", "batteryValue", "deviceValue"]);
   });
 });

@@ -2,8 +2,8 @@
 // firmware and MAC address, find watch and help, the rise-to-wake and wearing-hand settings, the
 // lab module and unbinding. State and actions are the view model's; the page adds the layout,
 // when each control is enabled, the dialogs and the navigation.
-import { type ReactNode, useCallback, useEffect, useId, useRef, useState } from "react";
-import { skip } from "rxjs";
+import { type ReactNode, useCallback, useEffect, useId, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type BehaviorSubject, skip } from "rxjs";
 import { BatteryInfo_ChargeStatus } from "../../../bluekit/blue_messages.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
@@ -11,17 +11,19 @@ import { WebService } from "../../../webview/src/web_service.tsx";
 import { alt } from "../../../widgets/components/alert/alert_interface.ts";
 import { DialogService } from "../../../widgets/components/alert/dialog/dialog_service.tsx";
 import { cssColor } from "../../../widgets/components/color.ts";
+import type { WidgetRoute } from "../../../widgets/navigator_interface.tsx";
+import { useStreamEffect } from "../../../widgets/use_stream.ts";
+import { ValueNotifierBuilder } from "../../../widgets/value_notifier_builder.tsx";
 import { HttpConfig } from "../../config/http_config.ts";
-import { dp } from "../../foundation/screen_util.ts";
 import type { S } from "../../generated/l10n.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { Styles } from "../../res/styles.ts";
 import type { TextStyle } from "../../res/text_style.ts";
-import { type Route, useNavigator, useRoute } from "../../route/navigator.tsx";
+import { useNavigator, useRoute } from "../../route/navigator.tsx";
 import { RunEnvUtils } from "../../utils/run_env_utils.ts";
-import { ValueNotifierBuilder } from "../../utils/value_notifier_builder.tsx";
 import { showModalBottomSheet } from "../../widget/assign_height_bottom_sheet.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { ResourceState } from "../resource.ts";
@@ -36,6 +38,7 @@ import {
 import {
   DEVICE_DETAIL_ROWS,
   type DeviceDetailPageBatteryInfo,
+  type DeviceDetailPageDeviceInfo,
   DeviceDetailResult,
   type DeviceDetailRow,
   DeviceDetailViewModel,
@@ -76,6 +79,13 @@ export type DeviceDetailPageModel = Pick<
   | "disposable"
 > & { dialogShow: boolean };
 
+/** What the page reads of the watch when it opens. */
+interface WatchValues {
+  readonly enabled: boolean;
+  readonly battery: BehaviorSubject<DeviceDetailPageBatteryInfo | null>;
+  readonly device: BehaviorSubject<DeviceDetailPageDeviceInfo | null>;
+}
+
 /** True when online; otherwise the check shows the no-network dialog itself. */
 export type NetworkCheck = () => Promise<boolean>;
 
@@ -108,12 +118,19 @@ export function DeviceDetailPage({
   const navigator = useNavigator();
   const ownRoute = useRoute()?.route ?? null;
   const [model] = useState<DeviceDetailPageModel>(() => viewModel ?? locator.get(DeviceDetailViewModel));
-  // Read once when the page is built: each read of a connected watch asks the watch again.
-  const [enabled] = useState(() => model.isEnable.value);
-  const [battery] = useState(() => model.batteryValue);
-  const [device] = useState(() => model.deviceValue);
+  const [watch, setWatch] = useState<WatchValues | null>(null);
+  const watchRead = useRef(false);
   const left = useRef(false);
-  const loading = useRef<Route | null>(null);
+  const loading = useRef<WidgetRoute | null>(null);
+
+  // Read once, when the page has mounted: each read of a connected watch asks the watch again. A
+  // layout effect, so the page is drawn with them before it is first painted.
+  useLayoutEffect(() => {
+    if (watchRead.current) return;
+    watchRead.current = true;
+    setWatch({ enabled: model.isEnable.value, battery: model.batteryValue, device: model.deviceValue });
+  }, [model]);
+  const enabled = watch?.enabled ?? false;
 
   // Every way out goes through here, the system's back action through the unmount below.
   const leave = useCallback(() => {
@@ -123,40 +140,35 @@ export function DeviceDetailPage({
     if (ownRoute?.isActive) navigator.removeRoute(ownRoute);
   }, [model, navigator, ownRoute]);
 
-  useEffect(() => {
-    const closeLoading = () => {
-      const route = loading.current;
-      loading.current = null;
-      if (route?.isActive) route.navigator?.removeRoute(route);
-    };
-    const results = model.operationResult.pipe(skip(1)).subscribe((result) => {
-      switch (result.state) {
-        case ResourceState.loading:
-          SevraDialog.showLoadingDialog();
-          loading.current = alt.navigator.currentRoute ?? null;
-          model.dialogShow = true;
-          break;
-        case ResourceState.error:
-          if (model.dialogShown) closeLoading();
-          break;
-        case ResourceState.success:
-          closeLoading();
-          if (result.data === DeviceDetailResult.unbind) leave();
-          break;
-        default:
-          break;
-      }
-    });
-    const upgrade = model.upgrading.subscribe((upgrading) => {
-      if (upgrading) leave();
-    });
-    return () => {
-      results.unsubscribe();
-      upgrade.unsubscribe();
-      model.disposable();
-    };
-    // The page's view model, navigator and route stay the same: registered once.
-  }, [model, leave]);
+  const closeLoading = useCallback(() => {
+    const route = loading.current;
+    loading.current = null;
+    if (route?.isActive) route.navigator?.removeRoute(route);
+  }, []);
+  const results = useMemo(() => model.operationResult.pipe(skip(1)), [model]);
+  useStreamEffect(results, (result) => {
+    switch (result.state) {
+      case ResourceState.loading:
+        SevraDialog.showLoadingDialog();
+        loading.current = alt.navigator.currentRoute ?? null;
+        model.dialogShow = true;
+        break;
+      case ResourceState.error:
+        if (model.dialogShown) closeLoading();
+        break;
+      case ResourceState.success:
+        closeLoading();
+        if (result.data === DeviceDetailResult.unbind) leave();
+        break;
+      default:
+        break;
+    }
+  });
+  useStreamEffect(model.upgrading, (upgrading) => {
+    if (upgrading) leave();
+  });
+  // Declared after the listeners, so that on unmount they have stopped before the view model goes.
+  useEffect(() => () => model.disposable(), [model]);
 
   const openHelp = () => {
     const host = HttpConfig.help_web_url;
@@ -237,6 +249,8 @@ export function DeviceDetailPage({
     }
   };
 
+  if (watch === null) return null;
+  const { battery, device } = watch;
   return (
     <>
       {SevraAppBar.backAndTitle(leave, s.device_detail_settings)}

@@ -17,7 +17,7 @@ import { type Clock, systemClock } from "../../../platform/clock/clock.ts";
 import { formatRelativeTime } from "../../../platform/relative_time.ts";
 import type { OperatingSystem } from "../../../platform/system_chrome.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
-import { TokenHandle } from "../../cloud/token_handle.tsx";
+import { TokenHandle } from "../../cloud/token_handle.ts";
 import type { S } from "../../generated/l10n.ts";
 import { currentLocaleName } from "../../l10n/runtime.ts";
 import type { AuthRepo } from "../../repo/auth/auth_services.ts";

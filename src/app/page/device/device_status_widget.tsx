@@ -6,14 +6,14 @@ import type { BehaviorSubject } from "rxjs";
 import { Logcat } from "../../../logcat/logcat.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { EdgeInsets } from "../../../widgets/components/edge_insets.ts";
-import { dp } from "../../foundation/screen_util.ts";
+import { ValueNotifierBuilder } from "../../../widgets/value_notifier_builder.tsx";
 import { currentLocaleName } from "../../l10n/runtime.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { DeviceStatus } from "../../repo/device/device_services.ts";
 import { Styles } from "../../res/styles.ts";
 import { RunEnvUtils } from "../../utils/run_env_utils.ts";
-import { ValueNotifierBuilder } from "../../utils/value_notifier_builder.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { SevraButton } from "../../widget/sevra_button.tsx";
 import "./device_status_widget.css";
 

@@ -11,7 +11,7 @@ import { Locale } from "../../l10n/runtime.ts";
 import { locator } from "../../locator.ts";
 import { Page, renderNavigator } from "../../route/navigator_test_harness.tsx";
 import { PageRoute } from "../../route/page_route.tsx";
-import { RouteHelper } from "../../route/route_helper.tsx";
+import { RouteHelper } from "../../route_helper.tsx";
 import { HELP_HTML, HELP_HTML_NO, HelpPage, htmlDataUri } from "./help_page.tsx";
 
 const DEBUG = 500;

@@ -1,7 +1,6 @@
 // The watch's low-battery warning as a local notification. A tap on it (or a notification-centre
 // push) opens the notification centre above a new home page on the Activity tab.
 import { type Clock, delay, systemClock } from "../../../platform/clock/clock.ts";
-import { HomePage } from "../../home_page.tsx";
 import { locator } from "../../locator.ts";
 import { MyRouter } from "../../route/my_router.tsx";
 import type { NavigatorState } from "../../route/navigator.tsx";
@@ -15,6 +14,10 @@ const HOME_SETTLE_MS = 100;
 // biome-ignore lint/complexity/noStaticOnlyClass: the notification is reached as BatteryLowNotification.onSelectNotification().
 export class BatteryLowNotification {
   static clock: Clock = systemClock;
+  /** Replaces the whole stack with a new home page open on `tabIndex`; the shell installs it. */
+  static openHome: (navigator: NavigatorState, tabIndex: number) => void = () => {
+    throw new Error("BatteryLowNotification has no home page yet");
+  };
   /** Online, or the no-network dialog shown and false. */
   static checkNetEnvironment: (context: NavigatorState) => Promise<boolean> = () =>
     locator.get(RunEnvUtils).checkNetEnvironment();
@@ -27,9 +30,7 @@ export class BatteryLowNotification {
   static async onSelectNotification(_payload?: unknown): Promise<void> {
     const navigator = MyRouter.navigator;
     if (!(await BatteryLowNotification.checkNetEnvironment(navigator))) return;
-    const home = new HomePage();
-    home.selectedTabIndex = 0;
-    void navigator.pushAndRemoveUntil(home.route(), () => false);
+    BatteryLowNotification.openHome(navigator, 0);
     await delay(BatteryLowNotification.clock, HOME_SETTLE_MS);
     await navigator.pushNamed(NOTIFICATION_CENTER_PATH);
   }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../../platform/clock/fake_clock.ts";
 import type { PermissionName, PermissionStatus } from "../../../platform/permissions/permission_service.ts";
-import { setPermissionService } from "../../../platform/permissions/permission_service.ts";
+import { setPermissionService } from "../../../platform/permissions/permission_service_default.ts";
 import { SettablePermissionService } from "../../../platform/permissions/settable_permission_service.ts";
 import { RecordingSettingsPages, setSettingsPages } from "../../../platform/permissions/settings_pages.ts";
 import type { OperatingSystem } from "../../../platform/system_chrome.ts";
-import { AppSettingPageLoad } from "./app_setting_page_load.ts";
+import { AppSettingPageLoad } from "../../widget/app_setting_page_load.ts";
 import { Permissions, PermissionWrapper } from "./permission_wrapper.ts";
 
 function platform(os: OperatingSystem): SettablePermissionService {

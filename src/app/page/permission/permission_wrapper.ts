@@ -1,11 +1,8 @@
 // The app's way to the phone's permissions: the request when the root screen starts, with its
 // handling of refusals, the camera and photo-library checks before a picture is taken or picked,
 // and this app's page in the system settings.
-import {
-  type PermissionName,
-  type PermissionStatus,
-  permissionService,
-} from "../../../platform/permissions/permission_service.ts";
+import type { PermissionName, PermissionStatus } from "../../../platform/permissions/permission_service.ts";
+import { permissionService } from "../../../platform/permissions/permission_service_default.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
 
 /** The app's names of permissions, handed to callers; the text form is "Permissions." + name. */

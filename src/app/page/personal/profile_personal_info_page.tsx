@@ -4,15 +4,15 @@
 import { type ReactNode, useEffect, useId, useState } from "react";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { EdgeInsets } from "../../../widgets/components/edge_insets.ts";
-import { dp } from "../../foundation/screen_util.ts";
+import { useStream } from "../../../widgets/use_stream.ts";
 import type { S } from "../../generated/l10n.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { useNavigator } from "../../route/navigator.tsx";
 import { PageRoute } from "../../route/page_route.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraButton } from "../../widget/sevra_button.tsx";
-import { useStream } from "../auth/use_stream.ts";
 import { PROFILE_HEALTH_INFO_PATH, ProfileHealthInfoPage } from "../profile/profile_health_info_page.tsx";
 import { ProfilePersonalViewModel, ROW_KEYS, ROWS, type RowKey, type Section } from "./profile_personal_view_model.ts";
 import "./profile_personal_info_page.css";

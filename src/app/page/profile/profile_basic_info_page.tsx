@@ -4,13 +4,13 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { EdgeInsets } from "../../../widgets/components/edge_insets.ts";
-import { dp } from "../../foundation/screen_util.ts";
+import { ValueNotifierBuilder } from "../../../widgets/value_notifier_builder.tsx";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { safePop } from "../../route/my_router.tsx";
 import { useNavigator } from "../../route/navigator.tsx";
-import { ValueNotifierBuilder } from "../../utils/value_notifier_builder.tsx";
 import { MainInputBody } from "../../widget/main_input.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { BackArrow, SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraLabelTextField } from "../../widget/sevra_text_field.tsx";
 import { checkNetEnvironment, type NetworkCheck } from "../auth/network_check.ts";

@@ -7,21 +7,21 @@ import { type Clock, systemClock } from "../../../platform/clock/clock.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { cssColor } from "../../../widgets/components/color.ts";
 import { EdgeInsets } from "../../../widgets/components/edge_insets.ts";
-import { dp } from "../../foundation/screen_util.ts";
+import { useStream, useStreamEffect } from "../../../widgets/use_stream.ts";
+import { ValueNotifierBuilder } from "../../../widgets/value_notifier_builder.tsx";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { safePop } from "../../route/my_router.tsx";
 import { useNavigator } from "../../route/navigator.tsx";
-import { ValueNotifierBuilder } from "../../utils/value_notifier_builder.tsx";
 import { MainInputBody } from "../../widget/main_input.tsx";
 import { showWheelPickerSheet, showYearMonthPicker } from "../../widget/picker_sheets.tsx";
+import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraButton } from "../../widget/sevra_button.tsx";
 import { SevraTextField } from "../../widget/sevra_text_field.tsx";
 import { TextEditingController } from "../../widget/text_editing_controller.ts";
 import { AllowFilter } from "../../widget/text_input_formatter.ts";
 import { checkNetEnvironment, type NetworkCheck } from "../auth/network_check.ts";
-import { useStream } from "../auth/use_stream.ts";
 import {
   MHRRegexResult,
   ProfileHealthInfoViewModel,
@@ -165,13 +165,10 @@ function HeartRateInput({ model }: { readonly model: ProfileHealthInfoModel }): 
   const range = useStream(model.rangeCheck, model.rangeCheck.getValue());
 
   // The field shows the view model's value, the caret at its end.
-  useEffect(() => {
-    const subscription = model.maxHeartRate.subscribe((value) => {
-      const text = value === null ? "" : String(value);
-      if (controller.text !== text) controller.text = text;
-    });
-    return () => subscription.unsubscribe();
-  }, [model, controller]);
+  useStreamEffect(model.maxHeartRate, (value) => {
+    const text = value === null ? "" : String(value);
+    if (controller.text !== text) controller.text = text;
+  });
 
   const [filters] = useState(() => [new AllowFilter(/[0-9]/)]);
   return (

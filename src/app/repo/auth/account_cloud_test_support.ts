@@ -20,14 +20,15 @@ import { type KvEntries, MemoryKvBackend } from "../../../platform/kv/kv_backend
 import { PUSH_CHANNEL, PushStandIn } from "../../../platform/push/push_stand_in.ts";
 import { BetterSqliteDriver } from "../../../sql/better_sqlite_driver.ts";
 import { createHttpClient } from "../../cloud/http_client.ts";
-import { AppConfig } from "../../config/app_config.ts";
+import { AppConfig, applyCloudConfig } from "../../config/app_config.ts";
 import { AppConfigKv, AppConfigKvImpl } from "../../config/app_config_kv.ts";
-import { applyCloudConfig, type CloudService, localStudyServerConfig } from "../../config/cloud_config.ts";
+import { type CloudService, localStudyServerConfig } from "../../config/cloud_config.ts";
 import { HttpConfig } from "../../config/http_config.ts";
 import { type SevraAppDatabase, SevraAppDatabaseHelper } from "../../data_base/sevra_app_database.ts";
 import { locator } from "../../locator.ts";
 import { AuthViewModel } from "../../page/auth/auth_view_model.ts";
 import { Lazy } from "../../utils/lazy.ts";
+import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { BindCloudApiImpl } from "../bind/api/bind_cloud_api.ts";
 import { BindCloudApi } from "../bind/bind_services.ts";
 import { DeviceDataSourceImpl } from "../device/device_data_source.ts";
@@ -151,7 +152,13 @@ export class AccountCloud {
     locator.registerLazy(AuthApi, () => new AuthApiImpl());
     locator.registerLazy(UserEventApi, () => new UserEventApiImpl());
     locator.registerLazy(UserEventRepo, () => new UserEventRepoImpl(locator.get(UserEventApi), session));
-    locator.registerLazy(AuthRepo, () => new AuthRepoImpl(locator.get(AuthApi), session, locator.get(UserEventRepo)));
+    locator.registerLazy(
+      AuthRepo,
+      () =>
+        new AuthRepoImpl(locator.get(AuthApi), session, locator.get(UserEventRepo), {
+          agreementDialog: (texts) => SevraDialog.showAuthDataDialog(texts),
+        }),
+    );
     locator.registerFactory(AuthViewModel, () => new AuthViewModel(locator.get(AuthRepo)));
     locator.registerLazy(
       DeviceInfoDataSource,

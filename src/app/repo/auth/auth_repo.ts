@@ -11,11 +11,10 @@ import { Logcat } from "../../../logcat/logcat.ts";
 import { addCalendarDays, startOfLocalDay } from "../../../platform/clock/calendar.ts";
 import { type Clock, systemClock } from "../../../platform/clock/clock.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
-import { alt } from "../../../widgets/components/alert/alert_interface.ts";
 import type { DialogResponse } from "../../../widgets/components/alert/dialog/dialog_service.tsx";
 import { TokenDialogGuard } from "../../cloud/token_dialog_guard.ts";
 import { S } from "../../generated/l10n.ts";
-import { SevraDialog } from "../../widget/sevra_dialog.tsx";
+import { alertNavigator } from "../../route/navigator.tsx";
 import type { UserEventRepo } from "../user_event/user_event_repo.ts";
 import { AuthBuildConfig } from "./auth_build_config.ts";
 import {
@@ -62,12 +61,10 @@ export type AgreementDialog = (texts: {
   buttonTitle: string;
 }) => Promise<DialogResponse | undefined>;
 
-const showAgreement: AgreementDialog = (texts) => SevraDialog.showAuthDataDialog(texts);
-
 // The texts of the app's current page; the locale's defaults where no page is mounted yet.
 function currentTexts(): S {
   try {
-    return S.of(alt.overlayContext) ?? new S();
+    return S.of(alertNavigator().localizations) ?? new S();
   } catch {
     return new S();
   }
@@ -77,7 +74,8 @@ export interface AuthRepoOptions {
   readonly clock?: Clock;
   /** The account client that signs out at the account service; the app's own by default. */
   readonly account?: Pick<BaseAuth, "signOut">;
-  readonly agreementDialog?: AgreementDialog;
+  /** Shows the data-sharing agreement; the shell passes the app's dialog. */
+  readonly agreementDialog: AgreementDialog;
 }
 
 export class AuthRepoImpl extends AuthRepo {
@@ -92,12 +90,12 @@ export class AuthRepoImpl extends AuthRepo {
     private readonly _api: AuthApi,
     private readonly _kv: AuthKvDataSource,
     private readonly _userEvents: UserEventRepo,
-    options: AuthRepoOptions = {},
+    options: AuthRepoOptions,
   ) {
     super();
     this._clock = options.clock ?? systemClock;
     this._account = options.account;
-    this._agreementDialog = options.agreementDialog ?? showAgreement;
+    this._agreementDialog = options.agreementDialog;
   }
 
   async login(email: string, password: string): Promise<boolean> {
@@ -182,9 +180,12 @@ export class AuthRepoImpl extends AuthRepo {
 
   async getDoctorState(): Promise<boolean | null> {
     if (await this._kv.getActiveState()) return true;
-    // A staff member already found means activated; writing the flag is left to sign-in and to
-    // an accepted follow request.
-    if (await this.getDoctorInfo()) return true;
+    // A staff member who already follows the participant means activated. The flag is stored as
+    // sign-in stores it, or every start would open the activation page again.
+    if (await this.getDoctorInfo()) {
+      await this._kv.saveActiveState();
+      return true;
+    }
     const userId = await this._kv.getUserId();
     if (userId === null || userId === "") return false;
 

@@ -153,11 +153,17 @@ describe("the activation check with the staff's follow request", () => {
     expect(await cloud.session.getActiveState()).toBe(false);
   });
 
-  it("is true once a staff member follows the participant, without writing the active flag", async () => {
+  it("is true once a staff member follows the participant, and stores the active flag for the next start", async () => {
     followParticipant(cloud.context, 9001, userId);
+    expect(await cloud.session.nextFirstPage()).toBe("login_identity");
+    const before = (await cloud.requests()).length;
     expect(await repo.getDoctorState()).toBe(true);
-    expect(await cloud.session.getActiveState()).toBe(false);
+    expect(await cloud.session.getActiveState()).toBe(true);
+    expect(await cloud.session.nextFirstPage()).toBe("main");
     expect((await cloud.session.getDoctorInfo()).doctorName).toBe("Ingrid Berg");
+    // Nothing else is stored: no request was pending, so nothing was accepted or deleted.
+    const requests = (await cloud.requests()).slice(before);
+    expect(requests.filter((request) => request.method !== "GET").map((request) => request.url)).toEqual([]);
   });
 
   it("is false without a request, and true without any request once activated", async () => {

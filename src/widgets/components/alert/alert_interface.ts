@@ -1,12 +1,10 @@
 // The dialog service's handle on the root navigator: dialogs that code asks for without a screen
 // of its own open on the navigator whose key `alt` holds (start-up gives it the router's key).
 import type { ReactNode } from "react";
-import type { Localizations } from "../../../app/l10n/localizations.ts";
-import { DialogRoute } from "../../../app/route/dialog_route.tsx";
-import type { NavigatorKey, NavigatorState } from "../../../app/route/navigator.tsx";
+import type { WidgetNavigator, WidgetNavigatorKey, WidgetRoute } from "../../navigator_interface.tsx";
 
 export interface AlertInterface {
-  key: NavigatorKey | null;
+  key: WidgetNavigatorKey | null;
 }
 
 export interface DialogOptions {
@@ -15,17 +13,17 @@ export interface DialogOptions {
 }
 
 export class AlertImp implements AlertInterface {
-  key: NavigatorKey | null = null;
+  key: WidgetNavigatorKey | null = null;
 
   /** The root navigator; the service assumes it is mounted and has no fallback when it is not. */
-  get navigator(): NavigatorState {
+  get navigator(): WidgetNavigator {
     const navigator = this.key?.currentState;
     if (!navigator) throw new Error("The dialog service has no mounted navigator: set alt.key at start-up");
     return navigator;
   }
 
   /** The localisation scope of the root navigator, where dialogs look up their texts. */
-  get overlayContext(): Localizations | null {
+  get overlayContext(): unknown {
     return this.navigator.localizations;
   }
 
@@ -35,15 +33,13 @@ export class AlertImp implements AlertInterface {
   }
 
   /** Like `dialog`, giving the route itself (for closing exactly that dialog later). */
-  dialogRoute(content: ReactNode, barrierDismissible: boolean, options: DialogOptions = {}): DialogRoute {
-    const route = new DialogRoute({
+  dialogRoute(content: ReactNode, barrierDismissible: boolean, options: DialogOptions = {}): WidgetRoute {
+    return this.navigator.pushDialogRoute({
       builder: () => content,
       barrierDismissible,
       settings: { name: "dialog" },
       ...(options.closesOnSystemBack === undefined ? {} : { closesOnSystemBack: options.closesOnSystemBack }),
     });
-    void this.navigator.push(route);
-    return route;
   }
 
   /** Pops the top route of the root navigator. */

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { fireEvent, screen, within } from "@testing-library/react";
 import { describe, expect, it, vi } from "vitest";
-import { acted, Page, renderNavigator } from "../../../../app/route/navigator_test_harness.tsx";
+import { acted, Page, renderNavigator } from "../../../navigator_test_support.tsx";
 import { DialogService } from "./dialog_service.tsx";
 
 const home = () => <Page title="Home" />;

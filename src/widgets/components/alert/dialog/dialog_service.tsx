@@ -1,7 +1,7 @@
 // Dialogs shown from code without a screen of its own: a page's routine, a repository or an
 // environment check asks for a dialog on the root navigator and awaits the answer.
 import type { ReactNode } from "react";
-import type { DialogRoute } from "../../../../app/route/dialog_route.tsx";
+import type { WidgetRoute } from "../../../navigator_interface.tsx";
 import { alt } from "../alert_interface.ts";
 import { DialogPlatform, LoadingDialog, PlatformButton, PlatformDialog, TipsDialog } from "./platform_dialog.tsx";
 import "../../widgets.css";
@@ -15,7 +15,7 @@ interface DialogRequest {
   readonly promise: Promise<DialogResponse | undefined>;
   readonly resolve: (response: DialogResponse | undefined) => void;
   completed: boolean;
-  route: DialogRoute | null;
+  route: WidgetRoute | null;
 }
 
 // The latest request; a new one replaces it. Each dialog answers and closes only its own request,

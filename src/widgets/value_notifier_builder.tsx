@@ -1,6 +1,7 @@
 // A screen element that rebuilds through its builder whenever the notifier's value changes.
-import { type ReactNode, useCallback, useSyncExternalStore } from "react";
+import type { ReactNode } from "react";
 import type { BehaviorSubject } from "rxjs";
+import { useStream } from "./use_stream.ts";
 
 export interface ValueNotifierBuilderProps<T> {
   readonly notifier: BehaviorSubject<T>;
@@ -9,13 +10,7 @@ export interface ValueNotifierBuilderProps<T> {
 }
 
 export function ValueNotifierBuilder<T>({ notifier, builder, child }: ValueNotifierBuilderProps<T>): ReactNode {
-  const subscribe = useCallback(
-    (onChange: () => void) => {
-      const subscription = notifier.subscribe(onChange);
-      return () => subscription.unsubscribe();
-    },
-    [notifier],
-  );
-  const value = useSyncExternalStore(subscribe, () => notifier.getValue());
+  // The notifier's value as it is now, until the subscription hands on the ones after it.
+  const value = useStream(notifier, notifier.getValue());
   return builder(value, child);
 }

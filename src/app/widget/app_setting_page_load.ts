@@ -1,8 +1,7 @@
 // Opens the phone's settings pages: on Android the system page of a setting (Bluetooth), on
 // every other platform this app's own page in the settings, the nearest there is.
-import { permissionService } from "../../../platform/permissions/permission_service.ts";
-import { settingsPages } from "../../../platform/permissions/settings_pages.ts";
-import { PermissionWrapper } from "./permission_wrapper.ts";
+import { permissionService } from "../../platform/permissions/permission_service_default.ts";
+import { settingsPages } from "../../platform/permissions/settings_pages.ts";
 
 export class AppSettingType {
   static readonly blue = new AppSettingType("blue", "android.settings.BLUETOOTH_SETTINGS");
@@ -24,7 +23,8 @@ export const AppSettingPageLoad = {
     if (permissionService().platform === "android") {
       await settingsPages().launchAndroidIntent(type.androidPage);
     } else {
-      await PermissionWrapper.openPermissionSettings();
+      // The app's own page, as the permission wrapper opens it.
+      await permissionService().openAppSettings();
     }
   },
 } as const;

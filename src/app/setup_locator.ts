@@ -1,0 +1,119 @@
+// The first of the registry's two filling steps: the account, sign-in, activation, steps, sleep,
+// invitation, news-feed and challenge types and the lab bridge.
+//
+// Providers look their needs up when they run, so a type registered here may need one that
+// `ServiceLocator.registerAll` registers later.
+import { registerNativeLab as registerLabBridge } from "../bluekit/lab/native_lab.ts";
+import { ActivityDataRepo, HeartRateDataRepo } from "../datacenter/data_center_services.ts";
+import { FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
+import { AppConfig } from "./config/app_config.ts";
+import { locator } from "./locator.ts";
+import { AuthRootViewModel } from "./page/auth/auth_root_view_model.ts";
+import { AuthStateViewModel } from "./page/auth/auth_state_view_model.ts";
+import { AuthViewModel } from "./page/auth/auth_view_model.ts";
+import { SleepViewModel, StepsViewModel } from "./provisional/dashboards.ts";
+import { ChallengeViewModel, InviteViewModel, NewsfeedViewModel } from "./provisional/social.ts";
+import { standIn } from "./provisional/stand_in.ts";
+import { AuthApiImpl } from "./repo/auth/auth_api.ts";
+import { AuthKvDataSourceImpl } from "./repo/auth/auth_kv_data_source.ts";
+import { AuthRepoImpl } from "./repo/auth/auth_repo.ts";
+import { AuthApi, AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
+import { FollowShowDataRepo, SleepRepo, StepRepo } from "./repo/data_show/data_show_services.ts";
+import { DeviceDataSource } from "./repo/device/device_services.ts";
+import {
+  ChallengeApi,
+  ChallengeRepo,
+  InviteApi,
+  InviteRepo,
+  NewsfeedApi,
+  NewsfeedRepo,
+} from "./repo/social/social_services.ts";
+import { UserEventRepo } from "./repo/user_event/user_event_repo.ts";
+import { SevraDialog } from "./widget/sevra_dialog.tsx";
+
+export function setupLocator(): void {
+  registerAuth();
+  registerLogin();
+  registerAuthRoot();
+  registerSteps();
+  registerSleep();
+  registerInvite();
+  registerNewsfeed();
+  registerChallenge();
+  registerNativeLab();
+}
+
+function registerAuth(): void {
+  locator.registerLazy(AuthApi, () => new AuthApiImpl());
+  locator.registerLazy(AuthKvDataSource, () => new AuthKvDataSourceImpl());
+  locator.registerLazy(
+    AuthRepo,
+    () =>
+      new AuthRepoImpl(locator.get(AuthApi), locator.get(AuthKvDataSource), locator.get(UserEventRepo), {
+        agreementDialog: (texts) => SevraDialog.showAuthDataDialog(texts),
+      }),
+  );
+  locator.registerFactory(AuthViewModel, () => new AuthViewModel(locator.get(AuthRepo)));
+}
+
+function registerLogin(): void {
+  locator.registerFactory(AuthRootViewModel, () => new AuthRootViewModel(locator.get(AppConfig)));
+}
+
+function registerAuthRoot(): void {
+  locator.registerFactory(
+    AuthStateViewModel,
+    () => new AuthStateViewModel(locator.get(AuthRepo), locator.get(DeviceDataSource)),
+  );
+}
+
+function registerSteps(): void {
+  locator.registerLazy(StepRepo, () =>
+    standIn(StepRepo, locator.get(AuthKvDataSource), locator.get(ActivityDataRepo), locator.get(FollowShowDataRepo)),
+  );
+  locator.registerFactory(StepsViewModel, () => new StepsViewModel(locator.get(StepRepo)));
+}
+
+function registerSleep(): void {
+  locator.registerLazy(SleepRepo, () =>
+    standIn(SleepRepo, locator.get(AuthKvDataSource), locator.get(ActivityDataRepo), locator.get(FollowShowDataRepo)),
+  );
+  locator.registerFactory(SleepViewModel, () => new SleepViewModel(locator.get(SleepRepo)));
+}
+
+function registerInvite(): void {
+  locator.registerLazy(InviteApi, () => standIn(InviteApi));
+  locator.registerLazy(InviteRepo, () => standIn(InviteRepo, locator.get(InviteApi), locator.get(AuthKvDataSource)));
+  locator.registerFactory(InviteViewModel, () => new InviteViewModel(locator.get(InviteRepo)));
+}
+
+function registerNewsfeed(): void {
+  locator.registerLazy(NewsfeedApi, () => standIn(NewsfeedApi));
+  locator.registerLazy(NewsfeedRepo, () => standIn(NewsfeedRepo, locator.get(NewsfeedApi)));
+  locator.registerFactory(
+    NewsfeedViewModel,
+    () => new NewsfeedViewModel(locator.get(NewsfeedRepo), locator.get(AuthKvDataSource)),
+  );
+}
+
+function registerChallenge(): void {
+  locator.registerLazy(ChallengeApi, () => standIn(ChallengeApi));
+  locator.registerLazy(ChallengeRepo, () =>
+    standIn(
+      ChallengeRepo,
+      locator.get(ChallengeApi),
+      locator.get(FollowRelationshipRepo),
+      locator.get(AuthKvDataSource),
+      locator.get(ActivityDataRepo),
+      locator.get(HeartRateDataRepo),
+    ),
+  );
+  locator.registerFactory(
+    ChallengeViewModel,
+    () => new ChallengeViewModel(locator.get(ChallengeRepo), locator.get(DeviceDataSource)),
+  );
+}
+
+function registerNativeLab(): void {
+  registerLabBridge(locator);
+}
