@@ -1,6 +1,8 @@
 // Build of the app, and the unit-test configuration (logic in Node, components in jsdom per file).
-import { readdirSync, readFileSync } from "node:fs";
+import { readdirSync, readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
+import { promisify } from "node:util";
+import { brotliCompress, gzip, constants as zlibConstants } from "node:zlib";
 import react from "@vitejs/plugin-react";
 import type { Plugin } from "vite";
 import { VitePWA } from "vite-plugin-pwa";
@@ -12,10 +14,16 @@ process.env.TZ = "Europe/Oslo";
 
 const studyServer = process.env.STUDY_SERVER ?? "http://127.0.0.1:8080";
 
+/** The entry that starts the database worker from the page's head (src/sql/wa_sqlite_warm_start.ts). */
+const SQLITE_WARM_START = "sqlite_warm_start";
+
 // The end-to-end runner builds with E2E_PAGES=1: the probe pages under e2e/pages/ (contract suites
 // that run in the browser) are then built beside the app. Release builds leave them out.
 function pageInputs(): Record<string, string> {
-  const inputs: Record<string, string> = { main: path.resolve("index.html") };
+  const inputs: Record<string, string> = {
+    main: path.resolve("index.html"),
+    [SQLITE_WARM_START]: path.resolve("src", "sql", "wa_sqlite_warm_start.ts"),
+  };
   if (process.env.E2E_PAGES !== "1") return inputs;
   const dir = path.resolve("e2e", "pages");
   for (const name of readdirSync(dir)) {
@@ -24,33 +32,65 @@ function pageInputs(): Record<string, string> {
   return inputs;
 }
 
-// The SQLite worker and its wasm are needed before the first page, but the page only learns their
-// names once its script runs: name them in the page's head so they download beside the script.
-function sqlitePreloadHints(): Plugin {
-  const worker = /^assets\/wa_sqlite_worker-[\w-]+\.js$/;
-  const wasm = /^assets\/wa-sqlite-[\w-]+\.wasm$/;
+// The database worker is needed before the first page, but the main script takes a while to arrive
+// and compile: the warm start, an entry of its own, runs from the page's head and starts the worker
+// at once (the main script's import of it then finds the same module instance). No preload hints
+// for the worker script or the wasm: a worker's requests cannot use what the page preloaded, so
+// each file would be sent twice.
+function sqliteWarmStart(): Plugin {
   return {
-    name: "sqlite-preload-hints",
+    name: "sqlite-warm-start",
     apply: "build",
     transformIndexHtml: {
       order: "post",
       handler(_html, context) {
         if (!context.bundle || context.path !== "/index.html") return;
-        const names = Object.keys(context.bundle);
-        const find = (pattern: RegExp, what: string) => {
-          const found = names.filter((name) => pattern.test(name));
-          if (found.length !== 1) throw new Error(`Expected one ${what} in the build, found ${found.length}`);
-          return `/${found[0]}`;
-        };
+        const bundle = context.bundle;
+        const found = Object.keys(bundle).filter((name) => {
+          const output = bundle[name];
+          return output?.type === "chunk" && output.isEntry && output.name === SQLITE_WARM_START;
+        });
+        if (found.length !== 1) throw new Error(`Expected one SQLite warm start in the build, found ${found.length}`);
+        // First in the head, so that it is asked for before the main script.
         return [
-          { tag: "link", attrs: { rel: "modulepreload", href: find(worker, "SQLite worker") }, injectTo: "head" },
           {
-            tag: "link",
-            attrs: { rel: "preload", href: find(wasm, "SQLite wasm"), as: "fetch", crossorigin: "anonymous" },
-            injectTo: "head",
+            tag: "script",
+            attrs: { type: "module", crossorigin: true, src: `/${found[0]}` },
+            injectTo: "head-prepend",
           },
         ];
       },
+    },
+  };
+}
+
+// Vite's hashed output never changes, so it is compressed once here instead of at every request:
+// the study server sends "name.br" or "name.gz" beside the file when the browser takes them.
+// Nothing else is: the configuration files are edited after the build, and a stale compressed
+// copy would be sent in their place.
+const COMPRESSIBLE = /\.(?:js|css|wasm|svg|json|html|map)$/;
+function precompressAssets(): Plugin {
+  const brotli = promisify(brotliCompress);
+  const gzipped = promisify(gzip);
+  return {
+    name: "precompress-assets",
+    apply: "build",
+    async writeBundle(options, bundle) {
+      const dir = options.dir ?? "dist";
+      const files = Object.keys(bundle).filter((name) => name.startsWith("assets/") && COMPRESSIBLE.test(name));
+      await Promise.all(
+        files.map(async (name) => {
+          const file = path.join(dir, name);
+          const content = readFileSync(file);
+          if (content.length < 1024) return;
+          const [br, gz] = await Promise.all([
+            brotli(content, { params: { [zlibConstants.BROTLI_PARAM_SIZE_HINT]: content.length } }),
+            gzipped(content, { level: 9 }),
+          ]);
+          writeFileSync(`${file}.br`, br);
+          writeFileSync(`${file}.gz`, gz);
+        }),
+      );
     },
   };
 }
@@ -65,7 +105,8 @@ const configFiles = readdirSync(path.resolve("public", CONFIG_FOLDER));
 export default defineConfig({
   plugins: [
     react(),
-    sqlitePreloadHints(),
+    sqliteWarmStart(),
+    precompressAssets(),
     VitePWA({
       strategies: "injectManifest",
       srcDir: "src/platform/service_worker",
@@ -119,7 +160,26 @@ export default defineConfig({
     outDir: "dist",
     sourcemap: true,
     target: "es2022",
-    rollupOptions: { input: pageInputs() },
+    rollupOptions: {
+      input: pageInputs(),
+      // The first page needs all of these, but in one file they arrive and compile one after the
+      // other: in a few files of similar size the server compresses them side by side and the
+      // browser compiles them on several threads. Each group takes only modules that an entry
+      // loads as it starts, so a page's own code is never pulled in front of the first page.
+      output: {
+        codeSplitting: {
+          groups: [
+            { name: "react", tags: ["$initial"], test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ },
+            {
+              name: "libs",
+              tags: ["$initial"],
+              test: /node_modules[\\/](@bufbuild[\\/]protobuf|axios|rxjs|date-fns|@date-fns[\\/]tz|fflate|tslib|workbox-window)[\\/]/,
+            },
+            { name: "data", tags: ["$initial"], test: /src[\\/](datacenter|bluekit|algorithm)[\\/]/ },
+          ],
+        },
+      },
+    },
   },
   worker: { format: "es" },
   server: {

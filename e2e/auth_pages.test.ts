@@ -137,6 +137,27 @@ describe("the pages before a session", () => {
     await context.close();
   });
 
+  it("fetches the sign-in page's code when its route is first pushed, and the browser keeps no cloud reply", async () => {
+    const { page, errors, context } = await openApp(browser);
+    const scripts: string[] = [];
+    const cloudCaching: string[] = [];
+    page.on("response", (response) => {
+      const url = new URL(response.url());
+      // The service worker fetches every chunk for its cache; only the page's own loads count here.
+      if (url.pathname.endsWith(".js") && !response.request().serviceWorker()) scripts.push(url.pathname);
+      if (url.pathname.startsWith("/cloud/")) cloudCaching.push(response.headers()["cache-control"] ?? "(none)");
+    });
+    expect(scripts.filter((name) => name.includes("sign_in_email_page"))).toEqual([]);
+
+    await signIn(page, DEMO_PARTICIPANT.email, DEMO_PARTICIPANT.password);
+    await route(page, "/home").waitFor({ state: "attached" });
+    expect(scripts.filter((name) => name.includes("sign_in_email_page")).length).toBeGreaterThan(0);
+    expect(cloudCaching.length).toBeGreaterThan(0);
+    expect(new Set(cloudCaching)).toEqual(new Set(["no-store"]));
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
   it.each([
     ["a wrong password", DEMO_PARTICIPANT.email, "Wrong2024pass"],
     ["an unknown e-mail", "nobody-here@sevra-study.example", "Unknown2024"],

@@ -263,8 +263,16 @@ describe("the main road in the browser", () => {
       `**/cloud/api/users/${userId}/events`,
       `**/cloud/health/users/${userId}/**`,
     ];
-    for (const pattern of uploads) await page.route(pattern, (route) => route.fulfill({ status: 503, body: "" }));
+    let lastRefused = 0;
+    for (const pattern of uploads) {
+      await page.route(pattern, (route) => {
+        lastRefused = Date.now();
+        return route.fulfill({ status: 503, body: "" });
+      });
+    }
     await tapActivityAndSync(road);
+    // A successful sync uploads what is unsynced once more: let those refusals end too.
+    await expect.poll(() => Date.now() - lastRefused > 1500, { timeout: 30_000 }).toBe(true);
     const unsynced = await road.rows();
     expect(unsynced.activity).toHaveLength(7);
     expect(unsynced.activity.some((row) => row.hasSync)).toBe(false);

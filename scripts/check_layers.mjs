@@ -33,6 +33,17 @@ const PROBES = [
   ["src/app/route", "../repo/pre_loader.ts", "../widget/sevra_toast.tsx"],
   ["src/app/widget", "../utils/lazy.ts", "../res/text_style.ts"],
   ["src/app/l10n", "../config/app_config.ts", "../generated/l10n.ts"],
+  ["src/app/res", "../page/resource.ts", "../../widgets/use_stream.ts"],
+  ["src/app/generated", "../repo/pre_loader.ts", "../l10n/runtime.ts"],
+  ["src/app/provisional", "../home_page_tabs.tsx", "../repo/pre_loader.ts"],
+  ["src/app/ble", "../page/resource.ts", "../locator.ts"],
+  ["src/algorithm", "react-dom", "../platform/native/sleep_activity_lib/records.ts"],
+  ["src/douglas", "../widgets/use_stream.ts", "../logcat/logcat.ts"],
+  ["src/auth", "../app/locator.ts", "../httpkit/http_response.ts"],
+  ["src/mipush", "../app/widget/sevra_toast.tsx", "../platform/push/push_stand_in.ts"],
+  ["src/zqlog", "../app/locator.ts", "../logcat/logcat.ts"],
+  ["src/extensions", "../app/locator.ts", "../logcat/logcat.ts"],
+  ["src/logcat", "../app/locator.ts", "./logcat.ts"],
 ];
 
 let failures = 0;
@@ -50,7 +61,12 @@ const probes = PROBES.flatMap(([folder, refused, allowed], n) =>
   [
     [refused, true],
     [allowed, false],
-  ].map(([spec, refuse], k) => ({ file: path.join(folder, `zz_layer_probe_${n}_${k}.ts`), spec, refuse, folder })),
+  ].map(([spec, refuse], k) => ({
+    file: path.join(folder, `zz_layer_probe_${process.pid}_${n}_${k}.ts`),
+    spec,
+    refuse,
+    folder,
+  })),
 );
 // A kit whose folder has no code yet gets its folder for the probe only.
 const made = [...new Set(probes.map((p) => p.folder))].filter((folder) => !existsSync(path.join(root, folder)));

@@ -7,7 +7,8 @@
 //
 // The outside origins come from the deployment's cloud configuration, the file the app reads:
 // every service host of both environments may be connected to, and the picture hosts (the
-// "assets" entry, and any entry whose name ends in "_images") may also give pictures. A service
+// "assets" entry, and any entry whose name ends in "_images") may also give pictures. The chat's
+// host also gives the chat's pictures and voice messages. A service
 // on the app's own origin (no host) adds nothing, so the default configuration gives 'self' alone.
 import { type HostSetting, hostBase } from "../src/httpkit/host_setting.ts";
 
@@ -16,6 +17,8 @@ export interface CspOptions {
   readonly connectOrigins?: readonly string[];
   /** Origins the app shows pictures from besides its own. */
   readonly imageOrigins?: readonly string[];
+  /** Origins the app plays audio from besides its own. */
+  readonly mediaOrigins?: readonly string[];
 }
 
 export function contentSecurityPolicy(options: CspOptions = {}): string {
@@ -25,7 +28,7 @@ export function contentSecurityPolicy(options: CspOptions = {}): string {
     "worker-src": ["'self'", "blob:"],
     "connect-src": ["'self'", ...(options.connectOrigins ?? [])],
     "img-src": ["'self'", "data:", "blob:", ...(options.imageOrigins ?? [])],
-    "media-src": ["'self'", "blob:", "mediastream:"],
+    "media-src": ["'self'", "blob:", "mediastream:", ...(options.mediaOrigins ?? [])],
     "style-src": ["'self'"],
     "font-src": ["'self'"],
     "frame-src": ["'self'", "https:"],
@@ -43,7 +46,9 @@ export class CloudConfigurationError extends Error {
   override readonly name = "CloudConfigurationError";
 }
 
-const isPictureHost = (service: string) => service === "assets" || service.endsWith("_images");
+const CHAT_MEDIA_HOST = "chat";
+const isPictureHost = (service: string) =>
+  service === "assets" || service.endsWith("_images") || service === CHAT_MEDIA_HOST;
 
 /**
  * The policy's outside origins from the decoded cloud configuration. Each host goes through the
@@ -53,6 +58,7 @@ export function cspOptionsOf(cloudConfig: unknown): Required<CspOptions> {
   const environments = objectAt(objectAt(cloudConfig, "The cloud configuration").environments, "environments");
   const connect = new Set<string>();
   const image = new Set<string>();
+  const media = new Set<string>();
   for (const [environment, services] of Object.entries(environments)) {
     for (const [service, setting] of Object.entries(objectAt(services, `environments.${environment}`))) {
       const what = `environments.${environment}.${service}`;
@@ -67,9 +73,10 @@ export function cspOptionsOf(cloudConfig: unknown): Required<CspOptions> {
       const origin = new URL(base).origin;
       connect.add(origin);
       if (isPictureHost(service)) image.add(origin);
+      if (service === CHAT_MEDIA_HOST) media.add(origin);
     }
   }
-  return { connectOrigins: [...connect], imageOrigins: [...image] };
+  return { connectOrigins: [...connect], imageOrigins: [...image], mediaOrigins: [...media] };
 }
 
 function objectAt(value: unknown, what: string): Readonly<Record<string, unknown>> {

@@ -4,8 +4,11 @@
 // password DEMO_PASSWORD replaces.
 import type { ServerContext } from "./context.ts";
 import demoStudy from "./demo_study.json" with { type: "json" };
+import { seedDemoChat } from "./services/chat_seed.ts";
+import { seedDemoFollowees } from "./services/follow_seed.ts";
 import { createParticipant, participantByEmail } from "./services/participants.ts";
 import { followParticipant, putStaffMember, type StaffMember } from "./services/study_staff.ts";
+import { seedDemoFollow, seedTrainPlans } from "./services/train_plan.ts";
 
 export const DEMO_STAFF: StaffMember = {
   staffId: 9001,
@@ -54,5 +57,9 @@ export function seedDemoStudy(context: ServerContext): DemoAccount {
       profile: { ...DEMO_PARTICIPANT.profile, createTime: context.clock.now() },
     });
   followParticipant(context, DEMO_STAFF.staffId, participant.userId);
+  seedDemoFollowees(context, participant.userId);
+  seedTrainPlans(context);
+  seedDemoFollow(context, participant.userId);
+  seedDemoChat(context, participant.userId, String(DEMO_STAFF.staffId));
   return { email: DEMO_PARTICIPANT.email, password: DEMO_PARTICIPANT.password, userId: participant.userId };
 }

@@ -86,7 +86,7 @@ function addColumnIfMissing(db: Database.Database, table: string, column: string
   return true;
 }
 
-const activityTables = oncePerDatabase((db) => {
+export const activityTables = oncePerDatabase((db) => {
   db.exec(`
     CREATE TABLE IF NOT EXISTS activity_upload (
       id INTEGER PRIMARY KEY AUTOINCREMENT,

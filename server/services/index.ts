@@ -1,13 +1,19 @@
 // Every cloud service the study server stands in for, each under its own path prefix.
 import { accountService } from "./account.ts";
+import { chatService } from "./chat.ts";
+import { chatMediaService } from "./chat_media.ts";
 import { deviceService } from "./device.ts";
 import { deviceSignService } from "./device_sign.ts";
+import { followService } from "./follow.ts";
+import { followAdminService } from "./follow_admin.ts";
 import { healthActivityService } from "./health_activity.ts";
 import { healthEcgService } from "./health_ecg.ts";
 import { healthVitaService } from "./health_vita.ts";
 import { helpWebService } from "./help_web.ts";
+import { imService } from "./im.ts";
+import { imAdminService } from "./im_admin.ts";
 import { legalPagesService } from "./legal_pages.ts";
-import { messageCenterService } from "./message_center.ts";
+import { messageCenterApiService, messageCenterService } from "./message_center.ts";
 import { kestrinProfileService, profileService } from "./profile.ts";
 import { registrationService } from "./registration.ts";
 import { storageService } from "./storage.ts";
@@ -15,6 +21,7 @@ import { studyAdminService } from "./study_admin.ts";
 import type { StudyService } from "./study_service.ts";
 import { studyStaffService } from "./study_staff.ts";
 import { testControlService } from "./test_control.ts";
+import { staffWebService, trainPlanAdminService, trainPlanService } from "./train_plan.ts";
 import { userPropertyService } from "./user_properties.ts";
 import { userRecordService } from "./user_records.ts";
 
@@ -35,6 +42,16 @@ export const services: readonly StudyService[] = [
   userPropertyService,
   studyStaffService,
   messageCenterService,
+  messageCenterApiService,
+  followService,
+  chatService,
+  chatMediaService,
+  imService,
+  trainPlanService,
+  staffWebService,
   studyAdminService,
+  imAdminService,
+  followAdminService,
+  trainPlanAdminService,
   testControlService,
 ];

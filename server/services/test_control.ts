@@ -34,7 +34,7 @@ export interface FailureSwitch {
 
 export const WRONG_SHAPE_BODY: readonly unknown[] = Object.freeze(["wrong", "shape"]);
 
-const MAX_RECORDED = 500;
+const MAX_RECORDED = 20_000;
 
 class TestControls {
   readonly requests: RecordedRequest[] = [];

@@ -2,6 +2,7 @@
 // the root navigator (with its toast overlay) in the app's theme and localisation scope, records
 // the device's language and country, and asks once for the start-up permissions.
 import { type CSSProperties, type ReactNode, useCallback, useEffect, useState } from "react";
+import { IMS } from "../im_kit/generated/l10n.ts";
 import { Logcat } from "../logcat/logcat.ts";
 import { runDetached } from "../platform/uncaught.ts";
 import { S } from "./generated/l10n.ts";
@@ -120,9 +121,9 @@ function themeProperties(): CSSProperties {
   return themeStyle;
 }
 
-// The app's messages first; the conversation kit's messages join when the kit is built. The
+// The app's texts, then the conversation kit's, each from its own tables in the one locale. The
 // toolkit's own labels follow the app's locale (toolkit_localizations.ts).
-const DELEGATES: readonly LocalizationsDelegate<unknown>[] = [S.delegate];
+const DELEGATES: readonly LocalizationsDelegate<unknown>[] = [S.delegate, IMS.delegate];
 const SUPPORTED_LOCALES = S.delegate.supportedLocales;
 
 export interface SevraAppProps {

@@ -63,6 +63,26 @@ const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder | LoadedPage
     const { HELP_HTML, HELP_HTML_NO, HelpPage } = await import("./page/help/help_page.tsx");
     return () => <HelpPage htmlPath={HELP_HTML} htmlNoPath={HELP_HTML_NO} />;
   }),
+  "/training_plan/training_plan_explore_page": lazy(async () => {
+    const { TrainingPlanExplorePage } = await import("./page/training_plan/training_plan_explore_page.tsx");
+    return () => <TrainingPlanExplorePage />;
+  }),
+  "/training_plan/training_plan_detail": lazy(async () => {
+    const { TrainingPlanDetailPage } = await import("./page/training_plan/training_plan_detail_page.tsx");
+    return () => <TrainingPlanDetailPage />;
+  }),
+  "/follow/follow_invite_page": lazy(async () => {
+    const { FollowInvitePage } = await import("./page/follow/follow_invite_page.tsx");
+    return () => <FollowInvitePage />;
+  }),
+  "/follow/follow_invite_send_page": lazy(async () => {
+    const { FollowInviteSendPage } = await import("./page/follow/follow_invite_send_page.tsx");
+    return () => <FollowInviteSendPage />;
+  }),
+  "/follow/follow_request_page": lazy(async () => {
+    const { FollowRequestPage } = await import("./page/follow/follow_request_page.tsx");
+    return () => <FollowRequestPage />;
+  }),
   "/debug_page": lazy(async () => {
     const { DebugPage } = await import("./page/debug/debug_page.tsx");
     return () => <DebugPage />;

@@ -23,11 +23,17 @@ import { QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
 import { ScanViewModel } from "./page/bind/scan_view_model.ts";
 import { DeviceDetailViewModel } from "./page/device/device_detail_view_model.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
+import { FollowViewModel } from "./page/follow/follow_view_model.ts";
+import { ManualWorkoutViewModel } from "./page/manual_workout/manual_workout_view_model.ts";
+import { NotificationCenterMsgViewModel } from "./page/notification_center/notification_center_msg_view_model.ts";
 import { PersonalInfoViewModel } from "./page/personal/personal_info_view_model.ts";
 import { ProfilePersonalViewModel } from "./page/personal/profile_personal_view_model.ts";
 import { MaxHeartViewModel } from "./page/profile/max_heart_view_model.ts";
 import { ProfileBasicInfoViewModel } from "./page/profile/profile_basic_info_view_model.ts";
 import { ProfileHealthInfoViewModel } from "./page/profile/profile_health_info_view_model.ts";
+import { TimerMonitorViewModel } from "./page/timer_monitor/timer_monitor_view_model.ts";
+import { TrainPlanExploreViewModel } from "./page/training_plan/train_plan_explore_view_model.ts";
+import { TrainingPlanDetailViewModel } from "./page/training_plan/training_plan_detail_view_model.ts";
 import * as account from "./provisional/account.ts";
 import * as dashboards from "./provisional/dashboards.ts";
 import * as social from "./provisional/social.ts";
@@ -40,9 +46,22 @@ import { BindRepoImpl } from "./repo/bind/bind_repo.ts";
 import * as bind from "./repo/bind/bind_services.ts";
 import { ScanRepoImpl } from "./repo/bind/scan_repo.ts";
 import * as dataShow from "./repo/data_show/data_show_services.ts";
+import { HeartDataViewModel } from "./repo/data_show/heart/heart_data_view_model.ts";
 import { DeviceRepoImpl } from "./repo/device/device_repo.ts";
 import * as device from "./repo/device/device_services.ts";
+import { DoctorApi } from "./repo/doctor/doctor_api.ts";
+import { DoctorRepo } from "./repo/doctor/doctor_repo.ts";
+import {
+  NotificationCenterDao,
+  NotificationCenterDataBaseHelper,
+} from "./repo/notification_center/notification_center_database.ts";
+import { NotificationCenterMsgApi } from "./repo/notification_center/notification_center_msg_api.ts";
+import {
+  NotificationCenterMsgRepo,
+  NotificationCenterMsgRepoImpl,
+} from "./repo/notification_center/notification_center_msg_repo.ts";
 import * as socialRepos from "./repo/social/social_services.ts";
+import { TrainPlanDatabaseHelper } from "./repo/training_plan/database/train_plan_database.ts";
 import * as plans from "./repo/training_plan/training_plan_services.ts";
 import { UserEventApi } from "./repo/user_event/user_event_api.ts";
 import { UserEventRepo } from "./repo/user_event/user_event_repo.ts";
@@ -98,7 +117,7 @@ const table2: readonly ServiceKey<object>[] = [
   dataShow.VitaDataPointsRepo,
   dashboards.VitaDataPointsViewModel,
   dataShow.HeartDataRepo,
-  dashboards.HeartDataViewModel,
+  HeartDataViewModel,
   dataShow.EcgDataRepo,
   dashboards.EcgDataViewModel,
   dataShow.VitaStatusRepo,
@@ -114,24 +133,24 @@ const table2: readonly ServiceKey<object>[] = [
   device.DeviceRepo,
   device.DeviceInfoDataSource,
   account.FeedbackViewModel,
-  social.FollowViewModel,
+  FollowViewModel,
   plans.TrainPlanApi,
   plans.TrainPlanExploreRepo,
   plans.TrainingPlanRepo,
   training.TrainingPlanViewModel,
-  training.TrainPlanExploreViewModel,
-  training.TrainingPlanDetailViewModel,
+  TrainPlanExploreViewModel,
+  TrainingPlanDetailViewModel,
   social.MessageViewModel,
-  socialRepos.NotificationCenterDao,
-  socialRepos.NotificationCenterMsgApi,
-  socialRepos.NotificationCenterMsgRepo,
-  social.NotificationCenterMsgViewModel,
+  NotificationCenterDao,
+  NotificationCenterMsgApi,
+  NotificationCenterMsgRepo,
+  NotificationCenterMsgViewModel,
   UserEventApi,
   UserEventRepo,
-  training.ManualWorkoutViewModel,
-  training.TimerMonitorViewModel,
-  socialRepos.DoctorApi,
-  socialRepos.DoctorRepo,
+  ManualWorkoutViewModel,
+  TimerMonitorViewModel,
+  DoctorApi,
+  DoctorRepo,
   plans.TrainPlanEntityDao,
   QrReaderPageViewModel,
 ];
@@ -193,7 +212,7 @@ describe("the service registry after setupLocator and registerAll", () => {
       "The training-plan database could not be opened; its type stays unregistered",
     ]);
     expect(memory.records[0]?.error).toMatchObject({ message: "disk I/O error" });
-    expect(locator.isRegistered(socialRepos.NotificationCenterMsgRepo)).toBe(false);
+    expect(locator.isRegistered(NotificationCenterMsgRepo)).toBe(false);
     expect(() => locator.get(training.TrainingPlanViewModel)).toThrow(/^TrainPlanEntityDao is not registered/);
     expect(locator.get(QrReaderPageViewModel)).toBeInstanceOf(QrReaderPageViewModel);
   });
@@ -206,15 +225,15 @@ describe("the service registry after setupLocator and registerAll", () => {
     const registering = ServiceLocator.registerAll({
       openNotificationCenter: async () => {
         await opening;
-        return social.getNotificationCenterDB();
+        return NotificationCenterDataBaseHelper.getNotificationCenterDB(BetterSqliteDriver.inMemory());
       },
-      openTrainPlan: training.openTrainPlanDatabase,
+      openTrainPlan: () => TrainPlanDatabaseHelper.getTrainPlanDB(BetterSqliteDriver.inMemory()),
     }).then(done);
     await new Promise((resolve) => setTimeout(resolve, 10));
     expect(done).not.toHaveBeenCalled();
     open();
     await registering;
-    expect(locator.get(socialRepos.NotificationCenterMsgRepo)).toBeInstanceOf(socialRepos.NotificationCenterMsgRepo);
+    expect(locator.get(NotificationCenterMsgRepo)).toBeInstanceOf(NotificationCenterMsgRepoImpl);
   });
 });
 

@@ -15,11 +15,17 @@ import {
   HeartRateDataRepo,
   VitaDataRepo,
 } from "../datacenter/data_center_services.ts";
-import { FollowDataRepo, FollowRelationshipRepo } from "../follow_relationship/follow_relationship_services.ts";
+import { FollowRelationshipServiceLocator } from "../follow_relationship/follow_relationship_service_locator.ts";
+import {
+  FollowDataRepo,
+  FollowRelationshipRepo,
+  FollowRequestRecordRepo,
+} from "../follow_relationship/follow_relationship_services.ts";
 import { Logcat } from "../logcat/logcat.ts";
 import { MiPush } from "../mipush/mi_push.ts";
 import { bluetoothCentral } from "../platform/bluetooth/bluetooth_central_default.ts";
 import { OpfsFileSystem } from "../platform/file_system/opfs_file_system.ts";
+import { screenWakeLock } from "../platform/wake_lock/wake_lock_default.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { AppConfigKv, AppConfigKvImpl } from "./config/app_config_kv.ts";
 import { appSqlDriver } from "./data_base/app_sql_driver.ts";
@@ -35,39 +41,25 @@ import { QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
 import { ScanViewModel } from "./page/bind/scan_view_model.ts";
 import { DeviceDetailViewModel } from "./page/device/device_detail_view_model.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
+import { FollowViewModel } from "./page/follow/follow_view_model.ts";
+import { ManualWorkoutViewModel } from "./page/manual_workout/manual_workout_view_model.ts";
 import { BatteryLowNotification } from "./page/notification_center/battery_low_notification.ts";
+import { NotificationCenterMsgViewModel } from "./page/notification_center/notification_center_msg_view_model.ts";
 import { PersonalInfoViewModel } from "./page/personal/personal_info_view_model.ts";
 import { ProfilePersonalViewModel } from "./page/personal/profile_personal_view_model.ts";
 import { MaxHeartViewModel } from "./page/profile/max_heart_view_model.ts";
 import { ProfileBasicInfoViewModel } from "./page/profile/profile_basic_info_view_model.ts";
 import { ProfileHealthInfoViewModel } from "./page/profile/profile_health_info_view_model.ts";
+import { TimerMonitorViewModel } from "./page/timer_monitor/timer_monitor_view_model.ts";
+import { TrainPlanExploreViewModel } from "./page/training_plan/train_plan_explore_view_model.ts";
+import { TrainingPlanDetailViewModel } from "./page/training_plan/training_plan_detail_view_model.ts";
 import { FeedbackViewModel, ProfileViewModel } from "./provisional/account.ts";
-import {
-  ActivityViewModel,
-  EcgDataViewModel,
-  HeartDataViewModel,
-  VitaDataPointsViewModel,
-} from "./provisional/dashboards.ts";
-import { whenBuilt } from "./provisional/pending.ts";
-import {
-  FollowViewModel,
-  getNotificationCenterDB,
-  MessageViewModel,
-  type NotificationCenterDatabase,
-  NotificationCenterMsgViewModel,
-  ProvisionalFollowRelationshipServiceLocator,
-} from "./provisional/social.ts";
+import { ActivityViewModel, EcgDataViewModel, VitaDataPointsViewModel } from "./provisional/dashboards.ts";
+import { MessageViewModel } from "./provisional/social.ts";
 import { standIn } from "./provisional/stand_in.ts";
-import {
-  ManualWorkoutViewModel,
-  openTrainPlanDatabase,
-  TimerMonitorViewModel,
-  TrainingPlanDetailViewModel,
-  TrainingPlanViewModel,
-  type TrainPlanDatabase,
-  TrainPlanExploreViewModel,
-} from "./provisional/training.ts";
-import { AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
+import { TrainingPlanViewModel } from "./provisional/training.ts";
+import { ActivityRepoImpl } from "./repo/activity/activity_repo.ts";
+import { AuthApi, AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
 import { PersonalInfoApi, PersonalInfoApiImpl } from "./repo/auth/personal_info_api.ts";
 import { PersonalInfoRepo, PersonalInfoRepoImpl } from "./repo/auth/personal_info_repo.ts";
 import { BindCloudApiImpl } from "./repo/bind/api/bind_cloud_api.ts";
@@ -82,22 +74,37 @@ import {
   VitaDataPointsRepo,
   VitaStatusRepo,
 } from "./repo/data_show/data_show_services.ts";
+import { FollowShowDataRepoImpl } from "./repo/data_show/follow_show_data_repo.ts";
+import { HeartDataRepoImpl } from "./repo/data_show/heart/heart_data_repo.ts";
+import { HeartDataViewModel } from "./repo/data_show/heart/heart_data_view_model.ts";
+import { VitaStatusRepoImpl } from "./repo/data_show/vita/vita_status_repo.ts";
 import { DeviceDataSourceImpl } from "./repo/device/device_data_source.ts";
 import { DeviceInfoDataSourceImpl } from "./repo/device/device_info_data_source.ts";
 import { DeviceLogImpl } from "./repo/device/device_log.ts";
 import { DeviceRepoImpl } from "./repo/device/device_repo.ts";
 import { deviceDataCenterOf } from "./repo/device/device_repo_sync_data_center.ts";
 import { DeviceDataSource, DeviceInfoDataSource, DeviceLogApi, DeviceRepo } from "./repo/device/device_services.ts";
-import { initNativeConfig } from "./repo/pre_loader.ts";
+import { DoctorApi, DoctorApiImpl } from "./repo/doctor/doctor_api.ts";
+import { DoctorRepo, DoctorRepoImpl } from "./repo/doctor/doctor_repo.ts";
 import {
-  ChallengeRepo,
-  DoctorApi,
-  DoctorRepo,
-  NewsfeedRepo,
   NotificationCenterDao,
+  NotificationCenterDataBaseHelper,
+  type NotificationCenterDatabase,
+} from "./repo/notification_center/notification_center_database.ts";
+import {
   NotificationCenterMsgApi,
+  NotificationCenterMsgApiImpl,
+} from "./repo/notification_center/notification_center_msg_api.ts";
+import {
   NotificationCenterMsgRepo,
-} from "./repo/social/social_services.ts";
+  NotificationCenterMsgRepoImpl,
+} from "./repo/notification_center/notification_center_msg_repo.ts";
+import { initNativeConfig } from "./repo/pre_loader.ts";
+import { ChallengeRepo, NewsfeedRepo } from "./repo/social/social_services.ts";
+import { type TrainPlanDatabase, TrainPlanDatabaseHelper } from "./repo/training_plan/database/train_plan_database.ts";
+import { TrainPlanApiImpl } from "./repo/training_plan/train_plan_api.ts";
+import { TrainPlanExploreRepoImpl } from "./repo/training_plan/train_plan_explore_repo.ts";
+import { TrainingPlanRepoImpl } from "./repo/training_plan/training_plan_repo.ts";
 import {
   TrainingPlanRepo,
   TrainPlanApi,
@@ -120,23 +127,23 @@ export interface RegistryDatabases {
 }
 
 const defaultDatabases: RegistryDatabases = {
-  openNotificationCenter: getNotificationCenterDB,
-  openTrainPlan: openTrainPlanDatabase,
+  openNotificationCenter: () => NotificationCenterDataBaseHelper.getNotificationCenterDB(appSqlDriver()),
+  openTrainPlan: () => TrainPlanDatabaseHelper.getTrainPlanDB(appSqlDriver()),
 };
 
 export const ServiceLocator = {
   /**
    * Completes when every registration is in place, also the two groups that wait for their
-   * database, so no screen can look one of them up too early. A database that cannot be opened
-   * is logged and leaves its group unregistered; it does not fail start-up.
+   * database, so no screen can look one of them up too early. When the notification centre's or
+   * the training plans' database cannot be opened, that is logged and leaves its group
+   * unregistered; the data center's and the follow package's fail start-up with their error.
    */
   async registerAll(databases: RegistryDatabases = defaultDatabases): Promise<void> {
-    // The data center's database opens here; when it cannot, start-up fails with its error.
     await DataCenterServiceLocator.registerDataCenterLocator(locator, {
       sqlDriver: appSqlDriver(),
       supportDirectory: OpfsFileSystem.applicationSupport(),
     });
-    await ProvisionalFollowRelationshipServiceLocator.registerFollowRpLocator(locator);
+    await FollowRelationshipServiceLocator.registerFollowRpLocator(locator, appSqlDriver());
     registerSystemKvData();
     registerEnvironment();
     registerBlueKitTypes();
@@ -224,8 +231,14 @@ function registerPersonalInfo(): void {
 }
 
 function registerDataShow(): void {
-  locator.registerLazy(FollowShowDataRepo, () =>
-    standIn(FollowShowDataRepo, locator.get(FollowDataRepo), locator.get(ActivityDataRepo), locator.get(VitaDataRepo)),
+  locator.registerLazy(
+    FollowShowDataRepo,
+    () =>
+      new FollowShowDataRepoImpl({
+        followData: locator.get(FollowDataRepo),
+        activityData: locator.get(ActivityDataRepo),
+        vitaData: locator.get(VitaDataRepo),
+      }),
   );
   locator.registerLazy(VitaDataPointsRepo, () =>
     standIn(
@@ -244,13 +257,14 @@ function registerDataShow(): void {
         locator.get(AuthKvDataSource),
       ),
   );
-  locator.registerLazy(HeartDataRepo, () =>
-    standIn(
-      HeartDataRepo,
-      locator.get(AuthKvDataSource),
-      locator.get(HeartRateDataRepo),
-      locator.get(FollowShowDataRepo),
-    ),
+  locator.registerLazy(
+    HeartDataRepo,
+    () =>
+      new HeartDataRepoImpl({
+        session: locator.get(AuthKvDataSource),
+        heartRateData: locator.get(HeartRateDataRepo),
+        followShowData: locator.get(FollowShowDataRepo),
+      }),
   );
   locator.registerFactory(HeartDataViewModel, () => new HeartDataViewModel(locator.get(HeartDataRepo)));
   locator.registerLazy(EcgDataRepo, () =>
@@ -260,17 +274,31 @@ function registerDataShow(): void {
 }
 
 function registerActivity(): void {
-  locator.registerLazy(VitaStatusRepo, () =>
-    standIn(VitaStatusRepo, locator.get(VitaDataRepo), locator.get(AuthRepo), locator.get(AuthKvDataSource)),
+  locator.registerLazy(
+    VitaStatusRepo,
+    () =>
+      new VitaStatusRepoImpl({
+        vitaData: locator.get(VitaDataRepo),
+        auth: locator.get(AuthRepo),
+        session: locator.get(AuthKvDataSource),
+        dao: new Lazy(async () => (await SevraAppDatabaseHelper.getAppDatabaseDB(appSqlDriver())).vitaStatusDao),
+      }),
   );
-  locator.registerLazy(ActivityRepo, () =>
-    standIn(
-      ActivityRepo,
-      locator.get(AuthKvDataSource),
-      locator.get(FollowRelationshipRepo),
-      locator.get(FollowShowDataRepo),
-      locator.get(VitaStatusRepo),
-    ),
+  locator.registerLazy(
+    ActivityRepo,
+    () =>
+      new ActivityRepoImpl({
+        session: locator.get(AuthKvDataSource),
+        followRelationship: locator.get(FollowRelationshipRepo),
+        followShowData: locator.get(FollowShowDataRepo),
+        vitaStatus: locator.get(VitaStatusRepo),
+        activityData: locator.get(ActivityDataRepo),
+        vitaData: locator.get(VitaDataRepo),
+        heartRateData: locator.get(HeartRateDataRepo),
+        ecgHealthData: locator.get(EcgHealthDataRepo),
+        followRequestRecords: locator.get(FollowRequestRecordRepo),
+        userEvents: locator.get(UserEventRepo),
+      }),
   );
   locator.registerFactory(
     ActivityViewModel,
@@ -392,8 +420,7 @@ function registerDeviceRepo(): void {
           ecg: locator.get(EcgHealthDataRepo),
           facade: locator.get(DataCenterRepo),
         }),
-        // Until the battery-low notification has its battery check, a sync checks nothing here.
-        batteryCheck: { checkBatteryStatus: whenBuilt(BatteryLowNotification, "checkBatteryStatus", noBatteryCheck) },
+        batteryCheck: BatteryLowNotification,
         deviceLog: locator.get(DeviceLogApi),
         lab: locator.get(NativeLab),
         bluetooth: bluetoothCentral(),
@@ -408,8 +435,6 @@ function registerDeviceRepo(): void {
   );
 }
 
-async function noBatteryCheck(): Promise<void> {}
-
 function registerFeedback(): void {
   locator.registerFactory(
     FeedbackViewModel,
@@ -418,19 +443,30 @@ function registerFeedback(): void {
 }
 
 function registerFollow(): void {
-  locator.registerFactory(FollowViewModel, () => new FollowViewModel());
+  locator.registerFactory(
+    FollowViewModel,
+    () =>
+      new FollowViewModel({
+        follow: locator.get(FollowRelationshipRepo),
+        doctor: locator.get(DoctorRepo),
+        session: locator.get(AuthKvDataSource),
+        notificationCenter: locator.get(NotificationCenterMsgRepo),
+        requestRecords: locator.get(FollowRequestRecordRepo),
+      }),
+  );
 }
 
 function registerTrain(): void {
-  locator.registerLazy(TrainPlanApi, () => standIn(TrainPlanApi));
-  locator.registerLazy(TrainPlanExploreRepo, () => standIn(TrainPlanExploreRepo, locator.get(TrainPlanApi)));
-  locator.registerLazy(TrainingPlanRepo, () =>
-    standIn(
-      TrainingPlanRepo,
-      locator.get(TrainPlanApi),
-      locator.get(AuthKvDataSource),
-      locator.get(TrainPlanEntityDao),
-    ),
+  locator.registerLazy(TrainPlanApi, () => new TrainPlanApiImpl());
+  locator.registerLazy(TrainPlanExploreRepo, () => new TrainPlanExploreRepoImpl(locator.get(TrainPlanApi)));
+  locator.registerLazy(
+    TrainingPlanRepo,
+    () =>
+      new TrainingPlanRepoImpl(
+        locator.get(TrainPlanApi),
+        locator.get(AuthKvDataSource),
+        locator.get(TrainPlanEntityDao),
+      ),
   );
   locator.registerFactory(TrainingPlanViewModel, () => new TrainingPlanViewModel(locator.get(TrainingPlanRepo)));
   locator.registerFactory(
@@ -462,18 +498,19 @@ async function registerNotificationCenter(databases: RegistryDatabases): Promise
     return;
   }
   locator.registerLazy(NotificationCenterDao, () => database.notificationDao);
-  locator.registerLazy(NotificationCenterMsgApi, () => standIn(NotificationCenterMsgApi));
-  locator.registerLazy(NotificationCenterMsgRepo, () =>
-    standIn(
-      NotificationCenterMsgRepo,
-      locator.get(NotificationCenterMsgApi),
-      locator.get(NotificationCenterDao),
-      locator.get(AuthKvDataSource),
-    ),
+  locator.registerLazy(NotificationCenterMsgApi, () => new NotificationCenterMsgApiImpl());
+  locator.registerLazy(
+    NotificationCenterMsgRepo,
+    () =>
+      new NotificationCenterMsgRepoImpl(
+        locator.get(NotificationCenterMsgApi),
+        locator.get(NotificationCenterDao),
+        locator.get(AuthKvDataSource),
+      ),
   );
   locator.registerFactory(
     NotificationCenterMsgViewModel,
-    () => new NotificationCenterMsgViewModel(locator.get(NotificationCenterMsgRepo), locator.get(AuthKvDataSource)),
+    () => new NotificationCenterMsgViewModel(locator.get(NotificationCenterMsgRepo)),
   );
 }
 
@@ -489,26 +526,34 @@ function registerManualWork(): void {
   locator.registerFactory(
     ManualWorkoutViewModel,
     () =>
-      new ManualWorkoutViewModel(
-        locator.get(UserEventRepo),
-        locator.get(DeviceRepo),
-        locator.get(DeviceDataSource),
-        locator.get(AuthKvDataSource),
-        locator.get(VitaDataRepo),
-      ),
+      new ManualWorkoutViewModel({
+        userEvents: locator.get(UserEventRepo),
+        device: locator.get(DeviceRepo),
+        devices: locator.get(DeviceDataSource),
+        session: locator.get(AuthKvDataSource),
+        vita: locator.get(VitaDataRepo),
+        env: locator.get(RunEnvUtils),
+      }),
   );
 }
 
 function registerTimerMonitor(): void {
   locator.registerFactory(
     TimerMonitorViewModel,
-    () => new TimerMonitorViewModel(locator.get(VitaDataRepo), locator.get(AuthKvDataSource), locator.get(DeviceRepo)),
+    () =>
+      new TimerMonitorViewModel({
+        device: locator.get(DeviceRepo),
+        vita: locator.get(VitaDataRepo),
+        session: locator.get(AuthKvDataSource),
+        env: locator.get(RunEnvUtils),
+        wakeLock: screenWakeLock(),
+      }),
   );
 }
 
 function registerDoctor(): void {
-  locator.registerLazy(DoctorApi, () => standIn(DoctorApi));
-  locator.registerLazy(DoctorRepo, () => standIn(DoctorRepo, locator.get(AuthKvDataSource), locator.get(DoctorApi)));
+  locator.registerLazy(DoctorApi, () => new DoctorApiImpl(locator.get(AuthApi)));
+  locator.registerLazy(DoctorRepo, () => new DoctorRepoImpl(locator.get(AuthKvDataSource), locator.get(DoctorApi)));
 }
 
 async function registerTrainPlanDatabase(databases: RegistryDatabases): Promise<void> {

@@ -13,11 +13,13 @@ import { setConnectivity } from "./connectivity/connectivity_default.ts";
 import { MemoryCrashReporting } from "./crash_reporting.ts";
 import { IndexedDbLogFileStore } from "./file_logger/indexed_db_log_file_store.ts";
 import { installNativeFileLogger } from "./file_logger/native_file_logger.ts";
+import { OpfsFileSystem } from "./file_system/opfs_file_system.ts";
 import { browserErrorSource } from "./guarded_zone.ts";
 import { BackendBox } from "./kv/backend_box.ts";
 import { IndexedDbKvBackend } from "./kv/indexed_db_backend.ts";
 import { documentLabPagePresenter } from "./lab/lab_page.ts";
 import { LabStandIn } from "./lab/lab_stand_in.ts";
+import { ChatMediaUpload, installObjectUpload } from "./object_upload/chat_media_upload.ts";
 import { PushStandIn } from "./push/push_stand_in.ts";
 import { BrowserQrScanner } from "./qr_scanner/browser_qr_scanner.ts";
 import { setQrScanner } from "./qr_scanner/qr_scanner_default.ts";
@@ -45,6 +47,8 @@ export function createBrowserPlatform(): BrowserPlatform {
   installNativeFileLogger(new IndexedDbLogFileStore());
   const lab = new LabStandIn(documentLabPagePresenter(document));
   lab.install();
+  // Voice recordings are made in the temporary folder and uploaded from there.
+  installObjectUpload(new ChatMediaUpload({ files: OpfsFileSystem.temporary() }));
   const watch = installSimulatedWatch({
     clock: systemClock,
     // In the same storage as the app's boxes, but read without the app's key-value kit, which

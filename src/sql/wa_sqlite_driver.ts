@@ -1,11 +1,11 @@
 // The browser driver: SQLite files in the origin's private file system, run by one dedicated worker
 // that every connection of this driver shares.
 //
-// In a page, loading this module starts the first driver's worker at once: the worker script and
-// the SQLite wasm (both hinted in the page's head) then download and compile while the rest of the
-// app's script is still evaluating, and the first open finds SQLite ready instead of starting it.
+// The first driver takes over the worker that the warm start began as the page loaded, so the first
+// open finds SQLite ready (or starting) instead of starting it.
 import type { SqlConnection, SqlDriver, SqlRow, SqlRunResult, SqlStatement, SqlValue } from "./sql_connection.ts";
 import type { WorkerReply, WorkerRequest, WorkerResults } from "./wa_sqlite_protocol.ts";
+import { startSqliteWorker, takeWarmWorker, type WarmWorker } from "./wa_sqlite_warm_start.ts";
 
 // Requests as the connections write them; the client adds the id.
 type WithoutId<R> = R extends WorkerRequest ? Omit<R, "id"> : never;
@@ -28,7 +28,7 @@ export class WaSqliteError extends Error {
 }
 
 export class WaSqliteDriver implements SqlDriver {
-  private readonly _client = takeWarmClient() ?? new WorkerClient();
+  private readonly _client = new WorkerClient(takeWarmWorker());
 
   async databasesPath(): Promise<string> {
     return "/databases";
@@ -40,16 +40,22 @@ export class WaSqliteDriver implements SqlDriver {
   }
 }
 
-/** The worker, started on the first request, and the requests that wait for its reply. */
+/** The worker (the warm one, or one started on the first request) and the requests that wait for its reply. */
 class WorkerClient {
   private _worker: Worker | undefined;
   private _failure: Error | undefined;
   private readonly _pending = new Map<number, Pending>();
   private _nextId = 1;
 
+  constructor(warm?: WarmWorker) {
+    if (!warm) return;
+    this._listen(warm.worker);
+    if (warm.failure !== undefined) this._fail(warm.worker, warm.failure);
+  }
+
   request<K extends RequestBody["kind"]>(body: Extract<RequestBody, { kind: K }>): Promise<WorkerResults[K]> {
     if (this._failure) return Promise.reject(this._failure);
-    const worker = this.start();
+    const worker = this._start();
     const id = this._nextId++;
     return new Promise<WorkerResults[K]>((resolve, reject) => {
       this._pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
@@ -58,9 +64,11 @@ class WorkerClient {
   }
 
   /** Starts the worker (it sets SQLite up on load) unless it runs already. */
-  start(): Worker {
-    if (this._worker) return this._worker;
-    const worker = new Worker(new URL("./wa_sqlite_worker.ts", import.meta.url), { type: "module" });
+  private _start(): Worker {
+    return this._worker ?? this._listen(startSqliteWorker());
+  }
+
+  private _listen(worker: Worker): Worker {
     worker.addEventListener("message", (event: MessageEvent<WorkerReply>) => {
       const reply = event.data;
       const pending = this._pending.get(reply.id);
@@ -72,13 +80,17 @@ class WorkerClient {
     // A worker that fails to load or dies answers nothing more: fail what waits and what comes.
     worker.addEventListener("error", (event) => {
       event.preventDefault();
-      this._failure = new Error(`The database worker failed: ${event.message || "it could not be loaded"}`);
-      for (const pending of this._pending.values()) pending.reject(this._failure);
-      this._pending.clear();
-      worker.terminate();
+      this._fail(worker, event.message);
     });
     this._worker = worker;
     return worker;
+  }
+
+  private _fail(worker: Worker, message: string): void {
+    this._failure ??= new Error(`The database worker failed: ${message || "it could not be loaded"}`);
+    for (const pending of this._pending.values()) pending.reject(this._failure);
+    this._pending.clear();
+    worker.terminate();
   }
 }
 
@@ -111,18 +123,4 @@ class WaSqliteConnection implements SqlConnection {
   close(): Promise<void> {
     return this._client.request({ kind: "close", handle: this._handle }).then(() => undefined);
   }
-}
-
-// The warm worker's client, listening from the start so that a worker failing to load is not missed;
-// the first driver made takes it.
-let warmClient: WorkerClient | undefined;
-if (typeof window !== "undefined" && typeof Worker === "function") {
-  warmClient = new WorkerClient();
-  warmClient.start();
-}
-
-function takeWarmClient(): WorkerClient | undefined {
-  const client = warmClient;
-  warmClient = undefined;
-  return client;
 }

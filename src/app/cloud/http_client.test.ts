@@ -52,7 +52,11 @@ function configureHosts(): void {
       ]),
     );
   applyCloudConfig(
-    parseCloudConfig({ client: CLIENT, environments: { PROD: environment("prod"), STAGING: environment("staging") } }),
+    parseCloudConfig({
+      client: CLIENT,
+      im: { appId: "1000000000000000001", appKey: "2000000000001" },
+      environments: { PROD: environment("prod"), STAGING: environment("staging") },
+    }),
   );
 }
 

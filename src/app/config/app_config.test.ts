@@ -2,6 +2,7 @@ import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { AuthConfig } from "../../auth/auth_config.ts";
 import { DataCenterConfig, DEFAULT_HEALTH_DATA_BASE } from "../../datacenter/data_center_config.ts";
+import { DEFAULT_FOLLOW_BASE, FollowRelationshipConfig } from "../../follow_relationship/follow_relationship_config.ts";
 import { KvKit } from "../../kvkit/kv_kit.ts";
 import { MemoryKvBackend } from "../../platform/kv/kv_backend.ts";
 import { locator } from "../locator.ts";
@@ -29,10 +30,19 @@ function environment(name: string) {
     health_data: host(name, "/health"),
     help_web: host(name, "/help"),
     assets: host(name, "/assets"),
+    follow: host(name, "/follow"),
+    chat: host(name, "/chat"),
+    im: host(name, "/im"),
   };
 }
 
-const cloudConfig = { client: CLIENT, environments: { PROD: environment("prod"), STAGING: environment("staging") } };
+const IM_APPLICATION = { appId: "1000000000000000001", appKey: "2000000000001" };
+
+const cloudConfig = {
+  client: CLIENT,
+  im: IM_APPLICATION,
+  environments: { PROD: environment("prod"), STAGING: environment("staging") },
+};
 
 /** Assets held in memory: the app config text and the cloud configuration. */
 function assets(appConfig: string | undefined, cloud: unknown = cloudConfig): AssetBundle {
@@ -94,6 +104,8 @@ afterEach(() => {
   DataCenterConfig.isDebug = false;
   DataCenterConfig.vitaGoal = 100;
   DataCenterConfig.setHealthDataHosts({ production: DEFAULT_HEALTH_DATA_BASE, staging: DEFAULT_HEALTH_DATA_BASE });
+  FollowRelationshipConfig.isDebug = false;
+  FollowRelationshipConfig.setHosts({ production: DEFAULT_FOLLOW_BASE, staging: DEFAULT_FOLLOW_BASE });
 });
 
 describe("AppConfig.init", () => {
@@ -135,6 +147,9 @@ describe("AppConfig.init", () => {
     expect(HttpConfig.clientIdentity).toEqual(CLIENT);
     expect(DataCenterConfig.EcgKestrinUrl).toBe("https://prod.example.org/health");
     expect(AuthConfig.baseUrl).toBe("https://prod.example.org/account");
+    expect(FollowRelationshipConfig.kestrinFollowBaseUrl).toBe("https://prod.example.org/follow");
+    FollowRelationshipConfig.isDebug = true;
+    expect(FollowRelationshipConfig.kestrinFollowBaseUrl).toBe("https://staging.example.org/follow");
   });
 
   it("ships a release configuration: debug off, every service on the local study server", async () => {
@@ -144,6 +159,7 @@ describe("AppConfig.init", () => {
     expect(HttpConfig.api_host_default).toBe("/cloud/api/");
     expect(HttpConfig.account_base_url).toBe("/cloud/account/");
     expect(DataCenterConfig.EcgKestrinUrl).toBe("/cloud/health");
+    expect(FollowRelationshipConfig.kestrinFollowBaseUrl).toBe("/cloud/follow");
     expect(HttpConfig.clientIdentity?.appPlatform).toMatch(/^[a-z]{7}$/);
   });
 });
@@ -169,6 +185,7 @@ describe("environment and proxy", () => {
     expect(AppConfig.env).toBe(WebServerENV.STAGING);
     expect([config.proxySwitch, AppConfig.proxyUrl]).toEqual([true, "10.0.0.2:8888"]);
     expect([AuthConfig.isDebug, DataCenterConfig.isDebug, DataCenterConfig.vitaGoal]).toEqual([true, true, 120]);
+    expect(FollowRelationshipConfig.isDebug).toBe(true);
     await Promise.resolve();
     expect(watch.environments).toEqual([false]);
   });

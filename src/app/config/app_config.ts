@@ -8,8 +8,12 @@
 import { AuthConfig } from "../../auth/auth_config.ts";
 import type { BlueProtocol } from "../../bluekit/blue_protocol.ts";
 import { DataCenterConfig } from "../../datacenter/data_center_config.ts";
+import { FollowRelationshipConfig } from "../../follow_relationship/follow_relationship_config.ts";
+import { IMConfig, IMSourceType } from "../../im_kit/im_config.ts";
+import { setChatMediaHosts } from "../../platform/object_upload/chat_media_upload.ts";
+import { runDetached } from "../../platform/uncaught.ts";
 import { locator } from "../locator.ts";
-import type { AuthKvDataSource } from "../repo/auth/auth_services.ts";
+import { AuthKvDataSource } from "../repo/auth/auth_services.ts";
 import type { AppConfigKv } from "./app_config_kv.ts";
 import { type AssetBundle, rootBundle } from "./asset_bundle.ts";
 import { CLOUD_CONFIG_ASSET, type CloudConfig, parseCloudConfig } from "./cloud_config.ts";
@@ -20,7 +24,10 @@ export { WebServerENV };
 
 export const APP_CONFIG_ASSET = "assets/config/app_config.txt";
 
-/** Hands the configuration to the HTTP configuration, the data center and the account client. */
+/**
+ * Hands the configuration to the HTTP configuration, the data center, the account client, the
+ * follow package, the conversation kit and the chat's media upload.
+ */
 export function applyCloudConfig(config: CloudConfig): void {
   HttpConfig.configure(config);
   DataCenterConfig.setHealthDataHosts({
@@ -28,6 +35,14 @@ export function applyCloudConfig(config: CloudConfig): void {
     staging: config.hosts.STAGING.health_data,
   });
   AuthConfig.setHosts({ production: config.hosts.PROD.account, staging: config.hosts.STAGING.account });
+  FollowRelationshipConfig.setHosts({ production: config.hosts.PROD.follow, staging: config.hosts.STAGING.follow });
+  const chat = { production: config.hosts.PROD.chat, staging: config.hosts.STAGING.chat };
+  IMConfig.configureServers({
+    chat,
+    im: { production: config.hosts.PROD.im, staging: config.hosts.STAGING.im },
+    application: config.im,
+  });
+  setChatMediaHosts(chat);
 }
 
 const DEFAULT_VITA_GOAL = 100;
@@ -89,6 +104,18 @@ export class AppConfig {
     this._blueProtocol.setEnvironment(production);
     AuthConfig.isDebug = !production;
     DataCenterConfig.isDebug = !production;
+    FollowRelationshipConfig.isDebug = !production;
+    IMConfig.init({
+      isNative: false,
+      isStating: env === WebServerENV.STAGING,
+      sourceType: IMSourceType.sevra,
+      token: () => locator.get(AuthKvDataSource).getAppToken(),
+    });
+    IMConfig._isShowMaskTipFunction = (options = {}) => {
+      if (options.isShow === undefined) return this._store.getIMIsShowMaskTip();
+      runDetached(this._store.setIMIsShowMaskTip(options.isShow));
+      return options.isShow;
+    };
     DataCenterConfig.vitaGoal = (await this._session.getVitaGoal()) ?? DEFAULT_VITA_GOAL;
   }
 

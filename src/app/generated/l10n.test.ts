@@ -194,52 +194,42 @@ describe("shared message lookup", () => {
   });
 });
 
-// A stand-in for the conversation kit, which keeps a small table of its own and reads the same lookup.
-function kitModules(rt: typeof m) {
-  class KitLookup extends rt.MessageLookupByLibrary {
-    override readonly localeName = "nb";
-    override readonly messages = new Map([
-      ["go_to_program", rt.simpleMessage("Go to program")],
-      ["send", rt.simpleMessage("Send")],
-    ]);
-  }
-  class IMS {
-    get go_to_program(): string {
-      return rt.intlMessage("Go to program", { name: "go_to_program", desc: "", args: [] });
-    }
-    get send(): string {
-      return rt.intlMessage("发送", { name: "send", desc: "", args: [] });
-    }
-  }
-  const kitTable = new KitLookup();
-  const delegate = {
-    type: IMS,
-    isSupported: () => true,
-    shouldReload: () => false,
-    load: async (locale: InstanceType<typeof rt.Locale>) => {
-      const name = rt.localeNameOf(locale);
-      await Promise.resolve();
-      rt.registerCatalogue(name, () => kitTable);
-      rt.setDefaultLocale(name);
-      return new IMS();
-    },
-  };
-  return { IMS, delegate };
-}
-
 describe("app and conversation kit", () => {
-  it("answer from the app's catalogue when the app's delegate comes first", async () => {
-    const kit = kitModules(m);
-    const scope = await m.Localizations.load(new m.Locale("nb"), [m.S.delegate, kit.delegate]);
-    const ims = m.Localizations.of(scope, kit.IMS);
-    expect([ims?.go_to_program, ims?.send]).toEqual(["Gå til treningsprogrammet", "Send"]);
-    expect(m.S.of(scope)?.cancel).toBe("Avbryt");
+  // Both accessors answer in the one locale, each from its own tables: among the keys they share,
+  // only the Norwegian go_to_program reads differently.
+  it.each([
+    [[0, 1], "S first"],
+    [[1, 0], "the kit first"],
+  ] as const)("keep their tables apart whichever delegate loads first (%j, %s)", async (order, _first) => {
+    const { IMS } = await import("../../im_kit/generated/l10n.ts");
+    const delegates = [m.S.delegate, IMS.delegate];
+    const scope = await m.Localizations.load(
+      new m.Locale("nb"),
+      order.map((i) => delegates[i] as (typeof delegates)[number]),
+    );
+    const s = m.S.of(scope);
+    const ims = m.Localizations.of(scope, IMS);
+    expect([s?.go_to_program, ims?.go_to_program]).toEqual(["Gå til treningsprogrammet", "Go to program"]);
+    expect([s?.cancel, ims?.cancel, s?.MM_dd_hh_mm, ims?.MM_dd_hh_mm]).toEqual([
+      "Avbryt",
+      "Avbryt",
+      "d MMM HH.mm",
+      "d MMM HH.mm",
+    ]);
   });
 
-  it("answer from the kit's table when the kit registers the locale first", async () => {
-    const kit = kitModules(m);
-    const scope = await m.Localizations.load(new m.Locale("nb"), [kit.delegate, m.S.delegate]);
-    expect(m.S.of(scope)?.go_to_program).toBe("Go to program");
+  it("gives S its built-in texts where only the kit has a table for the locale", async () => {
+    const { IMS } = await import("../../im_kit/generated/l10n.ts");
+    const ims = await IMS.load(new m.Locale("nb"));
+    expect(ims.cancel).toBe("Avbryt");
+    expect([new m.S().cancel, new m.S().go_to_program]).toEqual(["Cancel", "Go to program"]);
+  });
+
+  it("gives IMS its Chinese texts where only the app has a table for the locale", async () => {
+    const { IMS } = await import("../../im_kit/generated/l10n.ts");
+    await m.S.load(new m.Locale("nb"));
+    const ims = new IMS();
+    expect([ims.cancel, ims.consult_doctor]).toEqual(["取消", "咨询医生"]);
   });
 });
 

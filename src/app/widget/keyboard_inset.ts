@@ -1,22 +1,10 @@
-// How much of the bottom of the window the on-screen keyboard covers, from the visual viewport.
+// How much of the bottom of the window the on-screen keyboard covers, from the platform's keyboard
+// (the visual viewport in a page).
 import { useSyncExternalStore } from "react";
+import { softKeyboard } from "../../platform/keyboard/soft_keyboard_default.ts";
 
-function inset(): number {
-  if (typeof window === "undefined" || !window.visualViewport) return 0;
-  const viewport = window.visualViewport;
-  return Math.max(0, Math.round(window.innerHeight - viewport.height - viewport.offsetTop));
-}
-
-function subscribe(onChange: () => void): () => void {
-  const viewport = typeof window === "undefined" ? null : window.visualViewport;
-  if (!viewport) return () => undefined;
-  viewport.addEventListener("resize", onChange);
-  viewport.addEventListener("scroll", onChange);
-  return () => {
-    viewport.removeEventListener("resize", onChange);
-    viewport.removeEventListener("scroll", onChange);
-  };
-}
+const subscribe = (onChange: () => void): (() => void) => softKeyboard().subscribe(onChange);
+const inset = (): number => softKeyboard().bottomInset();
 
 /** The keyboard's height in logical pixels; 0 while no keyboard is shown. */
 export function useKeyboardInset(): number {

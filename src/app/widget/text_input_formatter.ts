@@ -47,10 +47,13 @@ export class AllowFilter implements TextInputFormatter {
   }
 }
 
-const segmenter = typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter() : null;
+// Made on first use: building a segmenter loads the browser's break rules, which costs start-up
+// more than a dozen milliseconds for a field nobody has typed into yet.
+let segmenter: Intl.Segmenter | null | undefined;
 
 /** The user-perceived characters of a text (an emoji with its modifiers is one). */
 function characters(text: string): string[] {
+  segmenter ??= typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter() : null;
   return segmenter ? Array.from(segmenter.segment(text), (each) => each.segment) : Array.from(text);
 }
 

@@ -211,8 +211,8 @@ describe("postAllUnsyncedDataToServer", () => {
     ]).toEqual([0, 0, 0]);
   });
 
-  it("starts each upload only after the one before has ended", async () => {
-    const steps: string[] = [];
+  // The facade over the registry's stores, each upload step writing when it starts and ends.
+  function tracedFacade(steps: string[]): DataCenterRepoImpl {
     const traced = <T extends object>(store: T, operation: keyof T & string, name: string): T =>
       new Proxy(store, {
         get(target, key, receiver) {
@@ -225,15 +225,46 @@ describe("postAllUnsyncedDataToServer", () => {
           };
         },
       });
-    const ordered = new DataCenterRepoImpl(
+    return new DataCenterRepoImpl(
       registry.get(DataCenterStateDateSource),
       registry.get(DeviceInfoDataSource),
       traced(registry.get(ActivityDataRepo), "postUnsyncedActivityDataToServer", "activity"),
       traced(registry.get(VitaDataRepo), "postUnsyncedVitaDataToServer", "vita"),
       traced(registry.get(EcgHealthDataRepo), "syncEcgHealthDataToServer", "ecg"),
     );
+  }
+
+  it("starts each upload only after the one before has ended", async () => {
+    const steps: string[] = [];
+    const ordered = tracedFacade(steps);
     await ordered.postAllUnsyncedDataToServer(userId, { deviceType: 3, appName: APP_NAME });
     expect(steps).toEqual(["activity starts", "activity ends", "vita starts", "vita ends", "ecg starts", "ecg ends"]);
+  });
+
+  it("runs a second upload asked for meanwhile after the first has ended, and it sends only what is still unsynced", async () => {
+    const steps: string[] = [];
+    const ordered = tracedFacade(steps);
+    const upload = { deviceType: 3, appName: APP_NAME };
+    await Promise.all([
+      ordered.postAllUnsyncedDataToServer(userId, upload),
+      ordered.postAllUnsyncedDataToServer(userId, upload),
+    ]);
+    const once = ["activity starts", "activity ends", "vita starts", "vita ends", "ecg starts", "ecg ends"];
+    expect(steps).toEqual([...once, ...once]);
+    expect((await requests()).filter((line) => line.startsWith("POST"))).toHaveLength(3);
+  });
+
+  it("runs the next upload after one that failed", async () => {
+    const steps: string[] = [];
+    const ordered = tracedFacade(steps);
+    await driver.connection?.execute("DROP TABLE VitaEntity");
+    const upload = { deviceType: 3, appName: APP_NAME };
+    const [first, second] = await Promise.allSettled([
+      ordered.postAllUnsyncedDataToServer(userId, upload),
+      ordered.postAllUnsyncedDataToServer(userId, upload),
+    ]);
+    expect([first.status, second.status]).toEqual(["rejected", "rejected"]);
+    expect(steps.filter((step) => step === "activity starts")).toHaveLength(2);
   });
 
   it("fails with a failing step's error, and the later steps do not run", async () => {

@@ -105,12 +105,21 @@ export class DataCenterRepoImpl extends DataCenterRepo {
     }
   }
 
-  async postAllUnsyncedDataToServer(userId: string | null | undefined, upload: UnsyncedDataUpload = {}): Promise<void> {
-    if (!userId) return;
-    const { appName, ...watch } = upload;
-    await this._activityDataRepo.postUnsyncedActivityDataToServer(userId, watch);
-    await this._vitaDataRepo.postUnsyncedVitaDataToServer(userId);
-    await this._ecgHealthDataRepo.syncEcgHealthDataToServer(userId, appName ?? undefined);
+  // The start, a change of network and every successful sync each ask for an upload: one runs at
+  // a time, and a call made meanwhile uploads what is still unsynced once the one before has ended.
+  private _uploads: Promise<void> = Promise.resolve();
+
+  postAllUnsyncedDataToServer(userId: string | null | undefined, upload: UnsyncedDataUpload = {}): Promise<void> {
+    if (!userId) return Promise.resolve();
+    const run = async (): Promise<void> => {
+      const { appName, ...watch } = upload;
+      await this._activityDataRepo.postUnsyncedActivityDataToServer(userId, watch);
+      await this._vitaDataRepo.postUnsyncedVitaDataToServer(userId);
+      await this._ecgHealthDataRepo.syncEcgHealthDataToServer(userId, appName ?? undefined);
+    };
+    const next = this._uploads.then(run);
+    this._uploads = next.catch(() => undefined);
+    return next;
   }
 
   async cacheDeviceType(deviceType: number): Promise<void> {

@@ -371,6 +371,37 @@ describe("the simulated watch's commands", () => {
     expect(beats()).toBe(60 + WatchTiming.heartbeatTimeout / 1_000 - 1);
   });
 
+  it("reports a set live heart rate, any zone's, and the wearer's again once unset", async () => {
+    const h = startWatch();
+    await pair(h);
+    const beats = () => h.app.calls.filter((c) => c.method === "readRealHR").map((c) => c.argument as number);
+    await h.app.invoke("openOrCloseHR", true);
+    for (const bpm of [70, 130, 185]) {
+      h.watch.liveHeartRateValue = bpm;
+      await h.run(1_000);
+      expect(beats().at(-1)).toBe(bpm);
+    }
+    h.watch.liveHeartRateValue = null;
+    await h.run(1_000);
+    expect(beats().at(-1)).toBeGreaterThanOrEqual(40);
+  });
+
+  it("holds a command's answer, carrying it out only when released", async () => {
+    const h = startWatch();
+    await pair(h);
+    h.watch.switches.holding.add("openOrCloseHR");
+    let answered = false;
+    const opening = h.app.invoke("openOrCloseHR", true).then(() => {
+      answered = true;
+    });
+    await h.run(5_000);
+    expect([answered, h.watch.liveHeartRateOn, h.watch.calls.at(-1)?.method]).toEqual([false, false, "openOrCloseHR"]);
+    h.watch.switches.holding.clear();
+    expect(h.watch.releaseHeld("openOrCloseHR")).toBe(1);
+    await opening;
+    expect([answered, h.watch.liveHeartRateOn, h.watch.releaseHeld()]).toEqual([true, true, 0]);
+  });
+
   it("tells the app when its battery runs low", async () => {
     const h = startWatch();
     expect(await h.watch.reportLowBattery()).toBe(false);

@@ -92,6 +92,8 @@ export interface WatchSwitches {
   readonly malformedLists: Map<DeviceSensorType, ReadonlySet<number>>;
   /** Methods answered with an error reply carrying the given message. */
   readonly failing: Map<string, string>;
+  /** Methods whose calls wait, unanswered and not yet carried out, until `releaseHeld`. */
+  readonly holding: Set<string>;
 }
 
 /** One write the watch received, with what it carried (times in milliseconds). */
@@ -270,7 +272,13 @@ export class SimulatedWatch {
     omitStop: new Set(),
     malformedLists: new Map(),
     failing: new Map(),
+    holding: new Set(),
   };
+  /**
+   * The live heart rate the watch reports, in beats per minute; null reports the wearer's rate
+   * of the minute. Set it to reach any heart-rate zone.
+   */
+  liveHeartRateValue: number | null = null;
   /** The settings writes received, oldest first; the newest `MAX_KEPT` are kept. */
   readonly writes: WatchWrite[] = [];
   /** The calls received, oldest first; the newest `MAX_KEPT` are kept. */
@@ -304,6 +312,7 @@ export class SimulatedWatch {
   private _liveHeartRate: TimerHandle | undefined;
   private _lastHeartbeat = 0;
   private _phoneBluetoothOn = true;
+  private _held: { readonly method: string; readonly release: () => void }[] = [];
   private readonly _events: { readonly at: number; readonly text: string }[] = [];
 
   constructor(options: SimulatedWatchOptions) {
@@ -429,6 +438,17 @@ export class SimulatedWatch {
     return this._loading;
   }
 
+  /**
+   * Lets the held calls of `method` (of every held method when none is named) go on, in the order
+   * they came; gives how many were waiting.
+   */
+  releaseHeld(method?: string): number {
+    const released = this._held.filter((held) => method === undefined || held.method === method);
+    this._held = this._held.filter((held) => !released.includes(held));
+    for (const held of released) held.release();
+    return released.length;
+  }
+
   /** The participant taps the watch; true when the watch was waiting for it. */
   tap(): boolean {
     const knock = this._knock;
@@ -518,6 +538,9 @@ export class SimulatedWatch {
     }
     const now = this._clock.now();
     keepNewest(this.calls, { method: call.method, at: now });
+    if (this.switches.holding.has(call.method)) {
+      await new Promise<void>((release) => this._held.push({ method: call.method, release }));
+    }
     const failure = this.switches.failing.get(call.method);
     if (failure !== undefined) throw new NativeError("simulated_failure", failure);
     switch (call.method) {
@@ -915,6 +938,7 @@ export class SimulatedWatch {
   }
 
   private _currentHeartRate(): number {
+    if (this.liveHeartRateValue !== null) return this.liveHeartRateValue;
     const now = this._clock.now();
     const local = new Date(now);
     const plan = this.records.plan(dayText(now));

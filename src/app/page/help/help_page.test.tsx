@@ -145,6 +145,7 @@ describe("the help host on the web", () => {
     );
     const json = {
       client,
+      im: local.im,
       environments: { PROD: { ...environment, help_web: setting }, STAGING: environment },
     };
     if (failure) expect(() => parseCloudConfig(json)).toThrow(failure);

@@ -1,4 +1,4 @@
-// Registry keys of the social subsystem's web APIs, repositories and the notification centre.
+// Registry keys of the social subsystem's web APIs and repositories still to be built.
 
 export abstract class InviteApi {}
 export abstract class InviteRepo {}
@@ -6,8 +6,3 @@ export abstract class NewsfeedApi {}
 export abstract class NewsfeedRepo {}
 export abstract class ChallengeApi {}
 export abstract class ChallengeRepo {}
-export abstract class DoctorApi {}
-export abstract class DoctorRepo {}
-export abstract class NotificationCenterDao {}
-export abstract class NotificationCenterMsgApi {}
-export abstract class NotificationCenterMsgRepo {}
