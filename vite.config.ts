@@ -185,6 +185,8 @@ export default defineConfig({
   server: {
     // `npm run dev`: Vite serves the app and hands every service path to the study server.
     proxy: {
+      // The live-message socket: the proxy passes its upgrade on (before "/cloud", which takes the rest).
+      "/cloud/im": { target: studyServer, changeOrigin: false, ws: true },
       "/cloud": { target: studyServer, changeOrigin: false },
       "/static": { target: studyServer, changeOrigin: false },
       "/health": { target: studyServer, changeOrigin: false },

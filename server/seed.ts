@@ -6,6 +6,7 @@ import type { ServerContext } from "./context.ts";
 import demoStudy from "./demo_study.json" with { type: "json" };
 import { seedDemoChat } from "./services/chat_seed.ts";
 import { seedDemoFollowees } from "./services/follow_seed.ts";
+import { seedDemoMessages } from "./services/message_center_seed.ts";
 import { createParticipant, participantByEmail } from "./services/participants.ts";
 import { followParticipant, putStaffMember, type StaffMember } from "./services/study_staff.ts";
 import { seedDemoFollow, seedTrainPlans } from "./services/train_plan.ts";
@@ -61,5 +62,6 @@ export function seedDemoStudy(context: ServerContext): DemoAccount {
   seedTrainPlans(context);
   seedDemoFollow(context, participant.userId);
   seedDemoChat(context, participant.userId, String(DEMO_STAFF.staffId));
+  seedDemoMessages(context, participant.userId);
   return { email: DEMO_PARTICIPANT.email, password: DEMO_PARTICIPANT.password, userId: participant.userId };
 }

@@ -8,7 +8,7 @@ import { DEMO_STAFF } from "../seed.ts";
 import { addChatMessage, chatTables, isMediaAddress } from "./chat.ts";
 import { pushLiveMessage } from "./im.ts";
 import { isLoopback } from "./loopback.ts";
-import { participantById } from "./participants.ts";
+import { participantByEmail, participantById } from "./participants.ts";
 import { badRequest, isInteger, isObject, isText, type Json } from "./request_guards.ts";
 import type { StudyService } from "./study_service.ts";
 import { staffMember } from "./study_staff.ts";
@@ -54,15 +54,19 @@ export const imAdminService: StudyService = {
         return reply.code(403).send({ message: "The study admin answers this machine only" });
     });
 
-    // {"userId", "staffId"?: the demo staff member by default, "messageType", and "text", "src" or
+    // {"userId" or "email", "staffId"?: the demo staff member by default, "messageType", and "text", "src" or
     // "planId", "title", "imageUrl"?; with the test controls also "deliveries" (1 or 2) and "as"}
     app.post("/chat-messages", async (request, reply) => {
       const body = request.body;
       if (!isObject(body)) return badRequest(reply, "The body is a JSON object");
-      const { userId, deliveries, as } = body;
-      if (!isText(userId) || participantById(context, userId) === null) {
-        return badRequest(reply, "userId names no participant");
-      }
+      const { deliveries, as } = body;
+      const participant = isText(body.userId)
+        ? participantById(context, body.userId)
+        : isText(body.email)
+          ? participantByEmail(context, body.email)
+          : null;
+      if (participant === null) return badRequest(reply, "userId or email names no participant");
+      const { userId } = participant;
       const staffId = body.staffId ?? DEMO_STAFF.staffId;
       if (!isInteger(staffId) || staffMember(context, staffId) === null) {
         return badRequest(reply, "staffId names no staff member");

@@ -52,6 +52,10 @@ const messageTables = oncePerDatabase((db) => {
          AND (generate_time < :cursorTime OR (generate_time = :cursorTime AND message_id < :cursorId))
        ORDER BY generate_time DESC, message_id DESC LIMIT :limit`,
     ),
+    // Deleted marks included: whether a participant was ever sent messages of a kind.
+    countOfType: db.prepare<[string, string], { count: number }>(
+      "SELECT COUNT(*) AS count FROM message_center WHERE user_id = ? AND type = ?",
+    ),
     cursor: db.prepare<[number, string], { generate_time: number; message_id: number }>(
       "SELECT generate_time, message_id FROM message_center WHERE message_id = ? AND user_id = ?",
     ),
@@ -97,6 +101,11 @@ interface MessageRow {
 /** The participant's messages of `type` that are not deleted, newest first. */
 export function messagesOf(context: ServerContext, userId: string, type: string): MessageRow[] {
   return messageTables(context).ofType.all(userId, type);
+}
+
+/** How many messages of `type` the participant was ever sent and has not removed, deleted marks included. */
+export function messageCountOf(context: ServerContext, userId: string, type: string): number {
+  return messageTables(context).countOfType.get(userId, type)?.count ?? 0;
 }
 
 function itemOf(row: MessageRow) {

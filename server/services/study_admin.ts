@@ -1,8 +1,10 @@
 // What the study team does outside the app, for tests and the demo: register a participant (with
-// or without a profile, activated or not) and let a staff member ask to follow one, named by user
-// id or by e-mail (`npm run activate`). Answers clients on this machine only.
+// or without a profile, activated or not), let a staff member ask to follow one, named by user
+// id or by e-mail (`npm run activate`), and give one the demo notification centre. Answers
+// clients on this machine only.
 import { DEMO_STAFF } from "../seed.ts";
 import { isLoopback } from "./loopback.ts";
+import { seedDemoMessages } from "./message_center_seed.ts";
 import {
   createParticipant,
   EMAIL_PATTERN,
@@ -64,6 +66,16 @@ export const studyAdminService: StudyService = {
       }
       const messageId = sendFollowRequest(context, staffId, participant.userId);
       return reply.code(201).send({ messageId, userId: participant.userId });
+    });
+
+    // {"userId"}: the demo study's notification-centre messages for that participant, once.
+    app.post("/demo-messages", async (request, reply) => {
+      const body = request.body;
+      if (!isObject(body) || typeof body.userId !== "string") return badRequest(reply, "userId is required");
+      const participant = participantById(context, body.userId);
+      if (participant === null) return badRequest(reply, "userId names no participant");
+      seedDemoMessages(context, participant.userId);
+      return reply.code(201).send({ userId: participant.userId });
     });
   },
 };

@@ -83,6 +83,10 @@ const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder | LoadedPage
     const { FollowRequestPage } = await import("./page/follow/follow_request_page.tsx");
     return () => <FollowRequestPage />;
   }),
+  "/notification_center/notification_center_page": lazy(async () => {
+    const { NotificationCenterPage } = await import("./page/notification_center/notification_center_page.tsx");
+    return () => <NotificationCenterPage />;
+  }),
   "/debug_page": lazy(async () => {
     const { DebugPage } = await import("./page/debug/debug_page.tsx");
     return () => <DebugPage />;

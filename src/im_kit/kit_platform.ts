@@ -1,8 +1,10 @@
 // What the kit's views take from the platform: the preference store, the soft keyboard, audio
-// players and the recorder, and the clock. The platform's defaults serve unless a test or a probe
-// page puts others in place.
+// players and the recorder, the IM client, and the clock. The platform's defaults serve unless a
+// test or a probe page puts others in place.
 import { type AudioFactories, audioFactories } from "../platform/audio/audio_default.ts";
 import { type Clock, systemClock } from "../platform/clock/clock.ts";
+import type { ImClientFactory } from "../platform/im/im_client.ts";
+import { imClientFactory } from "../platform/im/im_client_default.ts";
 import type { SoftKeyboard } from "../platform/keyboard/soft_keyboard.ts";
 import { softKeyboard } from "../platform/keyboard/soft_keyboard_default.ts";
 import type { PreferenceStore } from "../platform/preferences/preference_store.ts";
@@ -12,6 +14,7 @@ export interface ImKitPlatform {
   readonly preferences: PreferenceStore;
   readonly keyboard: SoftKeyboard;
   readonly audio: AudioFactories;
+  readonly imClients: ImClientFactory;
   readonly clock: Clock;
 }
 
@@ -22,6 +25,7 @@ export function kitPlatform(): ImKitPlatform {
     preferences: overrides.preferences ?? preferenceStore(),
     keyboard: overrides.keyboard ?? softKeyboard(),
     audio: overrides.audio ?? audioFactories(),
+    imClients: overrides.imClients ?? imClientFactory(),
     clock: overrides.clock ?? systemClock,
   };
 }

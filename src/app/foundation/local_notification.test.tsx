@@ -5,6 +5,7 @@ import { Logcat, MemoryLogger } from "../../logcat/logcat.ts";
 import { systemClock } from "../../platform/clock/clock.ts";
 import { flushMicrotasks } from "../../platform/clock/fake_clock.ts";
 import { RecordingLocalNotifications } from "../../platform/notifications/local_notifications.ts";
+import { BetterSqliteDriver } from "../../sql/better_sqlite_driver.ts";
 import { HomePage } from "../home_page.tsx";
 import { type FakeSession, registerHomePageFakes } from "../home_page_test_support.ts";
 import { locator } from "../locator.ts";
@@ -12,6 +13,10 @@ import {
   BatteryLowNotification,
   NOTIFICATION_CENTER_PATH,
 } from "../page/notification_center/battery_low_notification.ts";
+import { NotificationCenterMsgViewModel } from "../page/notification_center/notification_center_msg_view_model.ts";
+import { NotificationCenterDataBaseHelper } from "../repo/notification_center/notification_center_database.ts";
+import { NotificationCenterMsgApiImpl } from "../repo/notification_center/notification_center_msg_api.ts";
+import { NotificationCenterMsgRepoImpl } from "../repo/notification_center/notification_center_msg_repo.ts";
 import { MyRouter } from "../route/my_router.tsx";
 import { type NavigatorHarness, Page, renderNavigator } from "../route/navigator_test_harness.tsx";
 import { PageRoute } from "../route/page_route.tsx";
@@ -33,6 +38,12 @@ beforeEach(async () => {
   Logcat.addLogger(memory);
   session = registerHomePageFakes({ userId: "u-1" });
   registerNotificationRoutes();
+  // The centre the tap opens, over an empty local table and no cloud.
+  const centre = await NotificationCenterDataBaseHelper.getNotificationCenterDB(BetterSqliteDriver.inMemory());
+  const repo = new NotificationCenterMsgRepoImpl(new NotificationCenterMsgApiImpl(), centre.notificationDao, {
+    getUserId: async () => "u-1",
+  });
+  locator.registerFactory(NotificationCenterMsgViewModel, () => new NotificationCenterMsgViewModel(repo));
   app = renderNavigator(() => <Page title="Profile" />, {
     onGenerateRoute: (settings) =>
       settings.name === "/"

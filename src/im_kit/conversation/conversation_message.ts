@@ -69,8 +69,8 @@ export class ConversationTextMessage extends ConversationMessage {
     return new ConversationTextMessage({ ...read.common, payload: read.inner ?? "", isSent: true });
   }
 
-  static fromMessage(message: LiveMessage): ConversationTextMessage {
-    const read = readLive(message);
+  static fromMessage(message: LiveMessage, keepId = false): ConversationTextMessage {
+    const read = readLive(message, keepId);
     return new ConversationTextMessage({ ...read.common, payload: read.inner ?? "", isSent: true });
   }
 }
@@ -98,8 +98,8 @@ export class ConversationImageMessage extends ConversationMessage {
     return new ConversationImageMessage({ ...read.common, src: srcOf(innerObject(read.inner)) });
   }
 
-  static fromMessage(message: LiveMessage): ConversationImageMessage {
-    const read = readLive(message);
+  static fromMessage(message: LiveMessage, keepId = false): ConversationImageMessage {
+    const read = readLive(message, keepId);
     return new ConversationImageMessage({ ...read.common, src: srcOf(innerObject(read.inner)) });
   }
 }
@@ -127,8 +127,8 @@ export class ConversationVoiceMessage extends ConversationMessage {
   }
 
   /** A live voice message carries no duration. */
-  static fromMessage(message: LiveMessage): ConversationVoiceMessage {
-    const read = readLive(message);
+  static fromMessage(message: LiveMessage, keepId = false): ConversationVoiceMessage {
+    const read = readLive(message, keepId);
     return new ConversationVoiceMessage({ ...read.common, src: srcOf(innerObject(read.inner)) });
   }
 }
@@ -172,8 +172,8 @@ export class ConversationTrainPlanMessage extends ConversationMessage {
     });
   }
 
-  static fromMessage(message: LiveMessage): ConversationTrainPlanMessage {
-    const read = readLive(message);
+  static fromMessage(message: LiveMessage, keepId = false): ConversationTrainPlanMessage {
+    const read = readLive(message, keepId);
     return new ConversationTrainPlanMessage({
       ...read.common,
       plan: ConversationTrainPlanEntity.fromJson(innerObject(read.inner)),
@@ -219,16 +219,20 @@ export function conversationMessageOfRecord(record: unknown, next?: string | nul
 }
 
 /** The message of a live payload by its type; none for a type the chat does not show. */
-export function conversationMessageOfLive(message: LiveMessage): ConversationMessage | undefined {
+export function conversationMessageOfLive(
+  message: LiveMessage,
+  options: { readonly keepId?: boolean } = {},
+): ConversationMessage | undefined {
+  const keepId = options.keepId === true;
   switch (liveType(message)) {
     case "TEXT":
-      return ConversationTextMessage.fromMessage(message);
+      return ConversationTextMessage.fromMessage(message, keepId);
     case "PICTURE":
-      return ConversationImageMessage.fromMessage(message);
+      return ConversationImageMessage.fromMessage(message, keepId);
     case "VOICE":
-      return ConversationVoiceMessage.fromMessage(message);
+      return ConversationVoiceMessage.fromMessage(message, keepId);
     case "TRAIN_PLAN":
-      return ConversationTrainPlanMessage.fromMessage(message);
+      return ConversationTrainPlanMessage.fromMessage(message, keepId);
     default:
       return undefined;
   }
@@ -264,12 +268,20 @@ function liveType(message: LiveMessage): unknown {
   return asObject(parseJson(message.payload), "The live message").messageType;
 }
 
-function readLive(message: LiveMessage): Read {
+/** The chat record id a live message carries; none when it has none. Fails when it does not read. */
+export function liveMessageId(message: LiveMessage): string | undefined {
+  const outer = asObject(parseJson(message.payload), "The live message");
+  return optionalText(asObject(outer.payload, "The live message's payload"), "id");
+}
+
+function readLive(message: LiveMessage, keepId: boolean): Read {
   const outer = asObject(parseJson(message.payload), "The live message");
   const body = asObject(outer.payload, "The live message's payload");
   return {
     common: {
       timestamp: optionalInteger(body, "timestamp"),
+      // The room keeps it, so that the same message delivered again is known by it.
+      id: keepId ? optionalText(body, "id") : undefined,
       conType: message.to === message.from ? ConversationType.sender : ConversationType.receiver,
     },
     inner: optionalText(body, "payload"),

@@ -132,6 +132,22 @@ describe("the input bar under sevra", () => {
     expect(screen.getByRole("note")).toBeTruthy();
   });
 
+  it("hides the notice at its close icon when the host stores the switch only later", async () => {
+    // As the app's switch does: the key-value write lands after the bar has drawn again.
+    let stored = true;
+    IMConfig._isShowMaskTipFunction = (options = {}) => {
+      if (options.isShow === undefined) return stored;
+      const isShow = options.isShow;
+      setTimeout(() => {
+        stored = isShow;
+      }, 50);
+      return isShow;
+    };
+    renderBar();
+    await userEvent.click(screen.getByRole("button", { name: IMS.current?.cancel }));
+    expect(screen.queryByRole("note")).toBeNull();
+  });
+
   it("shows no notice without a switch, or under health", () => {
     renderBar().unmount();
     expect(screen.queryByRole("note")).toBeNull();

@@ -66,7 +66,8 @@ export function ChatBottomInputWidget(props: ChatBottomInputWidgetProps): ReactN
   const field = useRef<HTMLTextAreaElement>(null);
   const [text, setText] = useState("");
   const [bar, setBar] = useState<BarState>({ inputType: INIT_TYPE, isShowBottom: false, isShowExtra: false });
-  const [, setMaskTipClosed] = useState(0);
+  // Closed here stays closed: the host may store the switch after the bar has drawn again.
+  const [maskTipClosed, setMaskTipClosed] = useState(false);
   const inputContentStream = useMemo(() => new Subject<string>(), []);
   const shownText = useStream(inputContentStream, "");
   // Read at the next draw: a change of metrics alone does not draw the bar again.
@@ -182,7 +183,8 @@ export function ChatBottomInputWidget(props: ChatBottomInputWidgetProps): ReactN
   };
 
   const maskTip = IMConfig._isShowMaskTipFunction;
-  const showMaskTip = sourceType === IMSourceType.sevra && maskTip !== undefined && maskTip() === true;
+  const showMaskTip =
+    sourceType === IMSourceType.sevra && !maskTipClosed && maskTip !== undefined && maskTip() === true;
   const voice = bar.inputType === "voice";
   const showSend = !health || checkShowSendButton(bar.inputType, shownText);
   const bottomHeight = keyboardHeight.current ?? DEFAULT_KEYBOARD_HEIGHT;
@@ -199,7 +201,7 @@ export function ChatBottomInputWidget(props: ChatBottomInputWidgetProps): ReactN
             aria-label={ims.cancel}
             onClick={() => {
               maskTip?.({ isShow: false });
-              setMaskTipClosed((count) => count + 1);
+              setMaskTipClosed(true);
             }}
           >
             <CloseIcon />
