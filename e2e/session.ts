@@ -2,6 +2,7 @@
 // the study server, signed in through the account service as the app would, and the session the
 // session store keeps, written into the key-value store of the app's origin before the app loads.
 import type { Page } from "playwright-core";
+import { DEMO_PARTICIPANT } from "../server/seed.ts";
 import { AdditionalInfo, CloudDevice } from "../src/app/repo/bind/api/bind_entity.ts";
 import { baseUrl } from "./harness.ts";
 
@@ -74,6 +75,43 @@ export async function signedInSession(label: string): Promise<Session> {
       login_token_valid_time: now + Number(info.ttl) * 1000,
       app_token_valid_time: now + Number(info.app_ttl) * 1000,
       ...PROFILE,
+    },
+  };
+}
+
+/** The seeded demo participant signed in as the app signs in, with the profile the seed gives them. */
+export async function demoSession(): Promise<Session> {
+  const base = baseUrl();
+  const { email, password, profile } = DEMO_PARTICIPANT;
+  const tokens = await json(
+    await fetch(
+      `${base}/cloud/user/registrations/${encodeURIComponent(email)}/tokens`,
+      form({ password, client_id: "demo", redirect_uri: "https://sevra-study.example/callback" }),
+    ),
+  );
+  const login = await json(
+    await fetch(
+      `${base}/cloud/account/v2/client/login`,
+      form({ code: String(tokens.access), grant_type: "access_token", device_id: "demo-device" }),
+    ),
+  );
+  const info = login.token_info as Record<string, string | number>;
+  const now = Date.now();
+  const userId = String(info.user_id);
+  return {
+    userId,
+    appToken: String(info.app_token),
+    box: {
+      refresh: String(tokens.refresh),
+      access: String(tokens.access),
+      userId,
+      login_token: String(info.login_token),
+      app_token: String(info.app_token),
+      login_token_valid_time: now + Number(info.ttl) * 1000,
+      app_token_valid_time: now + Number(info.app_ttl) * 1000,
+      ...PROFILE,
+      gender: profile.gender,
+      birth: profile.birthday,
     },
   };
 }

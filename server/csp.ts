@@ -8,7 +8,8 @@
 // The outside origins come from the deployment's cloud configuration, the file the app reads:
 // every service host of both environments may be connected to, and the picture hosts (the
 // "assets" entry, and any entry whose name ends in "_images") may also give pictures. The chat's
-// host also gives the chat's pictures and voice messages. A service
+// host also gives the chat's pictures and voice messages; the news pictures' hosts are listed
+// under "news_images". A service
 // on the app's own origin (no host) adds nothing, so the default configuration gives 'self' alone.
 import { type HostSetting, hostBase } from "../src/httpkit/host_setting.ts";
 
@@ -76,7 +77,31 @@ export function cspOptionsOf(cloudConfig: unknown): Required<CspOptions> {
       if (service === CHAT_MEDIA_HOST) media.add(origin);
     }
   }
+  for (const origin of newsPictureOrigins(objectAt(cloudConfig, "The cloud configuration").news_images)) {
+    image.add(origin);
+  }
   return { connectOrigins: [...connect], imageOrigins: [...image], mediaOrigins: [...media] };
+}
+
+/**
+ * The hosts the study team's news pictures come from, an optional list "news_images" of https
+ * origins beside the services (the app does not read it). Anything but a bare https origin is refused.
+ */
+function newsPictureOrigins(value: unknown): string[] {
+  if (value === undefined) return [];
+  if (!Array.isArray(value)) throw new CloudConfigurationError("news_images must be a list of https origins");
+  return value.map((entry, index) => {
+    let url: URL | null = null;
+    try {
+      url = typeof entry === "string" ? new URL(entry) : null;
+    } catch {
+      url = null;
+    }
+    if (url === null || url.protocol !== "https:" || url.origin !== String(entry).replace(/\/$/, "")) {
+      throw new CloudConfigurationError(`news_images[${index}] must be an https origin`);
+    }
+    return url.origin;
+  });
 }
 
 function objectAt(value: unknown, what: string): Readonly<Record<string, unknown>> {

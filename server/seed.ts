@@ -7,6 +7,7 @@ import demoStudy from "./demo_study.json" with { type: "json" };
 import { seedDemoChat } from "./services/chat_seed.ts";
 import { seedDemoFollowees } from "./services/follow_seed.ts";
 import { seedDemoMessages } from "./services/message_center_seed.ts";
+import { seedDemoNews } from "./services/news_feed.ts";
 import { createParticipant, participantByEmail } from "./services/participants.ts";
 import { followParticipant, putStaffMember, type StaffMember } from "./services/study_staff.ts";
 import { seedDemoFollow, seedTrainPlans } from "./services/train_plan.ts";
@@ -63,5 +64,6 @@ export function seedDemoStudy(context: ServerContext): DemoAccount {
   seedDemoFollow(context, participant.userId);
   seedDemoChat(context, participant.userId, String(DEMO_STAFF.staffId));
   seedDemoMessages(context, participant.userId);
+  seedDemoNews(context, participant.userId);
   return { email: DEMO_PARTICIPANT.email, password: DEMO_PARTICIPANT.password, userId: participant.userId };
 }

@@ -200,6 +200,8 @@ export const chatService: StudyService = {
       const userId = authorizedParticipant(context, request, reply);
       if (userId === null) return reply;
       const { chatWith, limit: limitText, next: nextText } = request.query;
+      // A participant whose staff member is not known yet asks with an empty peer: nobody to chat with.
+      if (chatWith === "") return { items: [], next: null };
       if (!chatWith || !PEER_ID.test(chatWith)) return badRequest(reply, "chatWith is a user id");
       const limit = integerOf(limitText);
       if (limit === null || limit < 1 || limit > MAX_PAGE) return badRequest(reply, `limit is 1 to ${MAX_PAGE}`);

@@ -14,6 +14,7 @@ import { imService } from "./im.ts";
 import { imAdminService } from "./im_admin.ts";
 import { legalPagesService } from "./legal_pages.ts";
 import { messageCenterApiService, messageCenterService } from "./message_center.ts";
+import { newsWebService } from "./news_feed.ts";
 import { kestrinProfileService, profileService } from "./profile.ts";
 import { registrationService } from "./registration.ts";
 import { storageService } from "./storage.ts";
@@ -43,6 +44,7 @@ export const services: readonly StudyService[] = [
   studyStaffService,
   messageCenterService,
   messageCenterApiService,
+  newsWebService,
   followService,
   chatService,
   chatMediaService,

@@ -27,9 +27,9 @@ const messageTables = oncePerDatabase((db) => {
     generate_time INTEGER NOT NULL
   )`);
   return {
-    insert: db.prepare<[string, string, string | null, string | null, number]>(
+    insert: db.prepare<[string, string, string | null, string, string | null, number]>(
       `INSERT INTO message_center (user_id, type, data_type, status, additional_info, generate_time)
-       VALUES (?, ?, ?, 'UNREAD', ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?)`,
     ),
     ofType: db.prepare<[string, string], MessageRow>(
       `SELECT * FROM message_center WHERE user_id = ? AND type = ? AND status <> 'DELETED'
@@ -70,6 +70,8 @@ export interface NewMessage {
   readonly userId: string;
   readonly type: string;
   readonly dataType?: string;
+  /** "UNREAD" when not given; news items start as "NEW". */
+  readonly status?: string;
   /** Kept as the JSON text the app decodes. */
   readonly additionalInfo?: Readonly<Record<string, unknown>>;
   /** When it was made; now when not given. */
@@ -82,6 +84,7 @@ export function addMessage(context: ServerContext, message: NewMessage): number 
     message.userId,
     message.type,
     message.dataType ?? null,
+    message.status ?? "UNREAD",
     message.additionalInfo === undefined ? null : JSON.stringify(message.additionalInfo),
     message.generateTime ?? context.clock.now(),
   );

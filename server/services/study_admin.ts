@@ -5,6 +5,7 @@
 import { DEMO_STAFF } from "../seed.ts";
 import { isLoopback } from "./loopback.ts";
 import { seedDemoMessages } from "./message_center_seed.ts";
+import { seedDemoNews } from "./news_feed.ts";
 import {
   createParticipant,
   EMAIL_PATTERN,
@@ -68,13 +69,14 @@ export const studyAdminService: StudyService = {
       return reply.code(201).send({ messageId, userId: participant.userId });
     });
 
-    // {"userId"}: the demo study's notification-centre messages for that participant, once.
+    // {"userId"}: the demo study's notification-centre messages and news for that participant, once.
     app.post("/demo-messages", async (request, reply) => {
       const body = request.body;
       if (!isObject(body) || typeof body.userId !== "string") return badRequest(reply, "userId is required");
       const participant = participantById(context, body.userId);
       if (participant === null) return badRequest(reply, "userId names no participant");
       seedDemoMessages(context, participant.userId);
+      seedDemoNews(context, participant.userId);
       return reply.code(201).send({ userId: participant.userId });
     });
   },

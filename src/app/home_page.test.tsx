@@ -170,6 +170,20 @@ describe("HomePage", () => {
     expect(screen.getByText("activity page")).toBe(activity);
   });
 
+  it("builds a page when it is first shown, none it jumps over, and keeps it built", async () => {
+    const { page } = homePage();
+    await show(page);
+    const built = () =>
+      ["activity page", "plans page", "messages page", "profile page"].filter((t) => screen.queryByText(t));
+    expect(built()).toEqual(["activity page"]);
+    await tap("Messages");
+    expect(built()).toEqual(["activity page", "messages page"]);
+    const messages = screen.getByText("messages page");
+    await tap("Activity");
+    expect(built()).toEqual(["activity page", "messages page"]);
+    expect(screen.getByText("messages page")).toBe(messages);
+  });
+
   it.each([
     [undefined, "Activity", "activity page"],
     [2, "Messages", "messages page"],

@@ -12,6 +12,7 @@ import {
   useId,
   useLayoutEffect,
   useRef,
+  useState,
   useSyncExternalStore,
 } from "react";
 import type { Observable } from "rxjs";
@@ -152,6 +153,10 @@ function HomePageView({ page }: { readonly page: HomePage }): ReactNode {
     return () => live.dispose();
   }, [page]);
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
+  // A tab page is built the first time it is shown and kept after, so a tab's start-up work
+  // waits until the participant opens it; a tap jumps straight to its page, building none between.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([snapshot.page]));
+  if (!built.has(snapshot.page)) setBuilt(new Set(built).add(snapshot.page));
   // After every build, as the phone's clock format may have changed.
   useEffect(() => {
     state.saveTimeFormatter(page.is24HourFormat());
@@ -184,7 +189,7 @@ function HomePageView({ page }: { readonly page: HomePage }): ReactNode {
                 inert={shown ? undefined : true}
                 className="sevra-home__page"
               >
-                {node}
+                {built.has(index) || shown ? node : null}
               </section>
             );
           })}

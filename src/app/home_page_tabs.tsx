@@ -1,23 +1,24 @@
 // The home page's four tabs: their descriptions (index, icons, label) in the bar's order, the
 // view models of the tab pages that the home page calls, and the tab pages themselves. Pages not
 // built yet show their tab's title.
-import type { ReactNode } from "react";
+import { lazy, type ReactNode, Suspense } from "react";
 import type { S } from "./generated/l10n.ts";
 import { useS } from "./l10n/use_s.ts";
 import { locator } from "./locator.ts";
-import { ActivityViewModel } from "./provisional/dashboards.ts";
-import {
-  type ActivityTabModel,
-  type ChallengeTabModel,
-  type MessageTabModel,
-  pendingActivityTab,
-  pendingChallengeTab,
-  pendingMessageTab,
-} from "./provisional/pending.ts";
-import { ChallengeViewModel, MessageViewModel } from "./provisional/social.ts";
+import { MessagePage, registerMessagePushHandlers } from "./page/message/message_page.tsx";
+import { MessageViewModel } from "./page/message/message_view_model.ts";
+import { type ChallengeTabModel, pendingChallengeTab } from "./provisional/pending.ts";
+import { ChallengeViewModel } from "./provisional/social.ts";
+import { ActivityViewModel } from "./repo/activity/activity_view_model.ts";
 import { SevraAppBar } from "./widget/sevra_app_bar.tsx";
 
-export type { ActivityTabModel, ChallengeTabModel, MessageTabModel };
+export type { ChallengeTabModel };
+
+/** What the home page asks of the Messages tab's view model: its red dot and its two refreshes. */
+export type MessageTabModel = Pick<MessageViewModel, "hasTabRedDot" | "getNewsfeedInfo" | "getChatMessage">;
+
+/** What the home page asks of the activity page's view model. */
+export type ActivityTabModel = Pick<ActivityViewModel, "getLastVitaData">;
 
 export interface HomeTabPages {
   readonly activityViewModel: ActivityTabModel;
@@ -105,12 +106,37 @@ function TabPlaceholder({ tab }: { readonly tab: HomeTab }): ReactNode {
   );
 }
 
+// Loaded when the tab is first shown; its title shows meanwhile.
+const TrainingPlansPage = lazy(async () => {
+  const { TrainingPlansPage } = await import("./page/training_plan/training_plans_page.tsx");
+  return { default: TrainingPlansPage };
+});
+
+function PlansTab({ tab }: { readonly tab: HomeTab }): ReactNode {
+  return (
+    <Suspense fallback={<TabPlaceholder tab={tab} />}>
+      <TrainingPlansPage />
+    </Suspense>
+  );
+}
+
 /** The tab pages of a new home page, each with the view models it holds. */
 export function createHomeTabPages(): HomeTabPages {
+  // One Messages tab per home page; its push handlers replace those of the page before.
+  const messageViewModel = locator.get(MessageViewModel);
+  registerMessagePushHandlers(messageViewModel);
   return {
-    activityViewModel: pendingActivityTab(locator.get(ActivityViewModel)),
+    activityViewModel: locator.get(ActivityViewModel),
     challengeViewModel: pendingChallengeTab(locator.get(ChallengeViewModel)),
-    messageViewModel: pendingMessageTab(locator.get(MessageViewModel)),
-    pages: HOME_TABS.map((tab) => <TabPlaceholder key={tab.index} tab={tab} />),
+    messageViewModel,
+    pages: HOME_TABS.map((tab) =>
+      tab.index === 1 ? (
+        <PlansTab key={tab.index} tab={tab} />
+      ) : tab.index === 2 ? (
+        <MessagePage key={tab.index} viewModel={messageViewModel} />
+      ) : (
+        <TabPlaceholder key={tab.index} tab={tab} />
+      ),
+    ),
   };
 }

@@ -5,8 +5,9 @@ import { BehaviorSubject } from "rxjs";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator } from "./locator.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
-import { ActivityViewModel } from "./provisional/dashboards.ts";
-import { ChallengeViewModel, MessageViewModel } from "./provisional/social.ts";
+import { MessageViewModel } from "./page/message/message_view_model.ts";
+import { ChallengeViewModel } from "./provisional/social.ts";
+import { ActivityViewModel } from "./repo/activity/activity_view_model.ts";
 import { AuthKvDataSource } from "./repo/auth/auth_services.ts";
 import type { CloudDevice } from "./repo/bind/api/bind_entity.ts";
 import { DeviceStatus } from "./repo/device/device_services.ts";
@@ -36,9 +37,24 @@ export function registerHomePageFakes(
       }) as unknown as HomePageViewModel,
   );
   locator.registerFactory(DeviceStatusViewModel, deviceStatusViewModel);
-  locator.registerFactory(ActivityViewModel, () => new ActivityViewModel());
+  locator.registerFactory(ActivityViewModel, () => ({ getLastVitaData: nothing }) as unknown as ActivityViewModel);
   locator.registerFactory(ChallengeViewModel, () => new ChallengeViewModel());
-  locator.registerFactory(MessageViewModel, () => new MessageViewModel());
+  locator.registerFactory(
+    MessageViewModel,
+    () =>
+      ({
+        hasTabRedDot: new BehaviorSubject(false),
+        lastNewsfeedValue: new BehaviorSubject(null),
+        hasUnreadNewsfeedValue: new BehaviorSubject(false),
+        doctorValue: new BehaviorSubject(null),
+        lastMessageValue: new BehaviorSubject(null),
+        unreadCountValue: new BehaviorSubject(null),
+        getNewsfeedInfo: nothing,
+        getChatMessage: nothing,
+        handleNewsfeedMiPush: () => undefined,
+        handleDoctorChatMiPush: () => undefined,
+      }) as unknown as MessageViewModel,
+  );
   RunEnvUtils.dialogs = SevraDialog;
   locator.registerLazy(RunEnvUtils, () => RunEnvUtils.instance);
   locator.registerInstance(AuthKvDataSource, {

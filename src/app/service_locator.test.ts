@@ -6,7 +6,9 @@ import { NativeLab } from "../bluekit/lab/native_lab.ts";
 import * as dataCenter from "../datacenter/data_center_services.ts";
 import { DataCenterRepoImpl } from "../datacenter/repo/data_center_repo.ts";
 import * as follow from "../follow_relationship/follow_relationship_services.ts";
+import { KvKit } from "../kvkit/kv_kit.ts";
 import { Logcat, MemoryLogger } from "../logcat/logcat.ts";
+import { MemoryKvBackend } from "../platform/kv/kv_backend.ts";
 import type { ServiceKey } from "../platform/registry/service_registry.ts";
 import { BetterSqliteDriver } from "../sql/better_sqlite_driver.ts";
 import { AppConfig } from "./config/app_config.ts";
@@ -25,6 +27,8 @@ import { DeviceDetailViewModel } from "./page/device/device_detail_view_model.ts
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
 import { FollowViewModel } from "./page/follow/follow_view_model.ts";
 import { ManualWorkoutViewModel } from "./page/manual_workout/manual_workout_view_model.ts";
+import { MessageViewModel } from "./page/message/message_view_model.ts";
+import { NewsfeedViewModel } from "./page/newsfeed/newsfeed_view_model.ts";
 import { NotificationCenterMsgViewModel } from "./page/notification_center/notification_center_msg_view_model.ts";
 import { PersonalInfoViewModel } from "./page/personal/personal_info_view_model.ts";
 import { ProfilePersonalViewModel } from "./page/personal/profile_personal_view_model.ts";
@@ -34,10 +38,11 @@ import { ProfileHealthInfoViewModel } from "./page/profile/profile_health_info_v
 import { TimerMonitorViewModel } from "./page/timer_monitor/timer_monitor_view_model.ts";
 import { TrainPlanExploreViewModel } from "./page/training_plan/train_plan_explore_view_model.ts";
 import { TrainingPlanDetailViewModel } from "./page/training_plan/training_plan_detail_view_model.ts";
+import { TrainingPlanViewModel } from "./page/training_plan/training_plan_view_model.ts";
 import * as account from "./provisional/account.ts";
 import * as dashboards from "./provisional/dashboards.ts";
 import * as social from "./provisional/social.ts";
-import * as training from "./provisional/training.ts";
+import { ActivityViewModel } from "./repo/activity/activity_view_model.ts";
 import { AuthRepoImpl } from "./repo/auth/auth_repo.ts";
 import * as auth from "./repo/auth/auth_services.ts";
 import { PersonalInfoApi } from "./repo/auth/personal_info_api.ts";
@@ -46,11 +51,15 @@ import { BindRepoImpl } from "./repo/bind/bind_repo.ts";
 import * as bind from "./repo/bind/bind_services.ts";
 import { ScanRepoImpl } from "./repo/bind/scan_repo.ts";
 import * as dataShow from "./repo/data_show/data_show_services.ts";
+import { EcgDataViewModel } from "./repo/data_show/ecg/ecg_data_view_model.ts";
 import { HeartDataViewModel } from "./repo/data_show/heart/heart_data_view_model.ts";
+import { VitaDataPointsViewModel } from "./repo/data_show/vita/vita_data_points_view_model.ts";
 import { DeviceRepoImpl } from "./repo/device/device_repo.ts";
 import * as device from "./repo/device/device_services.ts";
 import { DoctorApi } from "./repo/doctor/doctor_api.ts";
 import { DoctorRepo } from "./repo/doctor/doctor_repo.ts";
+import { NewsfeedApi } from "./repo/newsfeed/newsfeed_api.ts";
+import { NewsfeedRepo } from "./repo/newsfeed/newsfeed_repo.ts";
 import {
   NotificationCenterDao,
   NotificationCenterDataBaseHelper,
@@ -84,9 +93,9 @@ const table1: readonly ServiceKey<object>[] = [
   socialRepos.InviteApi,
   socialRepos.InviteRepo,
   social.InviteViewModel,
-  socialRepos.NewsfeedApi,
-  socialRepos.NewsfeedRepo,
-  social.NewsfeedViewModel,
+  NewsfeedApi,
+  NewsfeedRepo,
+  NewsfeedViewModel,
   socialRepos.ChallengeApi,
   socialRepos.ChallengeRepo,
   social.ChallengeViewModel,
@@ -115,14 +124,14 @@ const table2: readonly ServiceKey<object>[] = [
   MaxHeartViewModel,
   dataShow.FollowShowDataRepo,
   dataShow.VitaDataPointsRepo,
-  dashboards.VitaDataPointsViewModel,
+  VitaDataPointsViewModel,
   dataShow.HeartDataRepo,
   HeartDataViewModel,
   dataShow.EcgDataRepo,
-  dashboards.EcgDataViewModel,
+  EcgDataViewModel,
   dataShow.VitaStatusRepo,
   dataShow.ActivityRepo,
-  dashboards.ActivityViewModel,
+  ActivityViewModel,
   account.ProfileViewModel,
   ProfilePersonalViewModel,
   ProfileBasicInfoViewModel,
@@ -137,10 +146,10 @@ const table2: readonly ServiceKey<object>[] = [
   plans.TrainPlanApi,
   plans.TrainPlanExploreRepo,
   plans.TrainingPlanRepo,
-  training.TrainingPlanViewModel,
+  TrainingPlanViewModel,
   TrainPlanExploreViewModel,
   TrainingPlanDetailViewModel,
-  social.MessageViewModel,
+  MessageViewModel,
   NotificationCenterDao,
   NotificationCenterMsgApi,
   NotificationCenterMsgRepo,
@@ -158,9 +167,12 @@ const table2: readonly ServiceKey<object>[] = [
 // Every view model is a factory, and so is the authentication signer; all others are single.
 const isFactory = (type: ServiceKey<object>) => type.name.endsWith("ViewModel") || type === AuthSign;
 
-beforeEach(() => {
+beforeEach(async () => {
   locator.reset();
   setAppSqlDriver(BetterSqliteDriver.inMemory());
+  // The activity view model reads the cached user id when it is made.
+  KvKit.initialize(new MemoryKvBackend());
+  await KvKit.open("AuthKvDataSourceImpl");
 });
 afterEach(() => {
   locator.reset();
@@ -213,7 +225,7 @@ describe("the service registry after setupLocator and registerAll", () => {
     ]);
     expect(memory.records[0]?.error).toMatchObject({ message: "disk I/O error" });
     expect(locator.isRegistered(NotificationCenterMsgRepo)).toBe(false);
-    expect(() => locator.get(training.TrainingPlanViewModel)).toThrow(/^TrainPlanEntityDao is not registered/);
+    expect(() => locator.get(TrainingPlanViewModel)).toThrow(/^TrainPlanEntityDao is not registered/);
     expect(locator.get(QrReaderPageViewModel)).toBeInstanceOf(QrReaderPageViewModel);
   });
 

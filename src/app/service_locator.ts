@@ -31,7 +31,8 @@ import { AppConfigKv, AppConfigKvImpl } from "./config/app_config_kv.ts";
 import { appSqlDriver } from "./data_base/app_sql_driver.ts";
 import { SevraAppDatabaseHelper } from "./data_base/sevra_app_database.ts";
 import { LocalNotification } from "./foundation/local_notification.ts";
-import { replaceStackWithHome } from "./home_page.tsx";
+import { HomePage, replaceStackWithHome } from "./home_page.tsx";
+import { TAB_MESSAGES } from "./home_page_state.ts";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator } from "./locator.ts";
 import { BindDeviceViewModel } from "./page/bind/bind_device_view_model.ts";
@@ -43,6 +44,8 @@ import { DeviceDetailViewModel } from "./page/device/device_detail_view_model.ts
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
 import { FollowViewModel } from "./page/follow/follow_view_model.ts";
 import { ManualWorkoutViewModel } from "./page/manual_workout/manual_workout_view_model.ts";
+import { messageJumpPages } from "./page/message/message_jump_pages.tsx";
+import { MessageViewModel } from "./page/message/message_view_model.ts";
 import { BatteryLowNotification } from "./page/notification_center/battery_low_notification.ts";
 import { NotificationCenterMsgViewModel } from "./page/notification_center/notification_center_msg_view_model.ts";
 import { PersonalInfoViewModel } from "./page/personal/personal_info_view_model.ts";
@@ -53,12 +56,10 @@ import { ProfileHealthInfoViewModel } from "./page/profile/profile_health_info_v
 import { TimerMonitorViewModel } from "./page/timer_monitor/timer_monitor_view_model.ts";
 import { TrainPlanExploreViewModel } from "./page/training_plan/train_plan_explore_view_model.ts";
 import { TrainingPlanDetailViewModel } from "./page/training_plan/training_plan_detail_view_model.ts";
+import { TrainingPlanViewModel } from "./page/training_plan/training_plan_view_model.ts";
 import { FeedbackViewModel, ProfileViewModel } from "./provisional/account.ts";
-import { ActivityViewModel, EcgDataViewModel, VitaDataPointsViewModel } from "./provisional/dashboards.ts";
-import { MessageViewModel } from "./provisional/social.ts";
-import { standIn } from "./provisional/stand_in.ts";
-import { TrainingPlanViewModel } from "./provisional/training.ts";
 import { ActivityRepoImpl } from "./repo/activity/activity_repo.ts";
+import { ActivityViewModel } from "./repo/activity/activity_view_model.ts";
 import { AuthApi, AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
 import { PersonalInfoApi, PersonalInfoApiImpl } from "./repo/auth/personal_info_api.ts";
 import { PersonalInfoRepo, PersonalInfoRepoImpl } from "./repo/auth/personal_info_repo.ts";
@@ -74,9 +75,13 @@ import {
   VitaDataPointsRepo,
   VitaStatusRepo,
 } from "./repo/data_show/data_show_services.ts";
+import { EcgDataRepoImpl } from "./repo/data_show/ecg/ecg_data_repo.ts";
+import { EcgDataViewModel } from "./repo/data_show/ecg/ecg_data_view_model.ts";
 import { FollowShowDataRepoImpl } from "./repo/data_show/follow_show_data_repo.ts";
 import { HeartDataRepoImpl } from "./repo/data_show/heart/heart_data_repo.ts";
 import { HeartDataViewModel } from "./repo/data_show/heart/heart_data_view_model.ts";
+import { VitaDataPointsRepoImpl } from "./repo/data_show/vita/vita_data_points_repo.ts";
+import { VitaDataPointsViewModel } from "./repo/data_show/vita/vita_data_points_view_model.ts";
 import { VitaStatusRepoImpl } from "./repo/data_show/vita/vita_status_repo.ts";
 import { DeviceDataSourceImpl } from "./repo/device/device_data_source.ts";
 import { DeviceInfoDataSourceImpl } from "./repo/device/device_info_data_source.ts";
@@ -86,6 +91,7 @@ import { deviceDataCenterOf } from "./repo/device/device_repo_sync_data_center.t
 import { DeviceDataSource, DeviceInfoDataSource, DeviceLogApi, DeviceRepo } from "./repo/device/device_services.ts";
 import { DoctorApi, DoctorApiImpl } from "./repo/doctor/doctor_api.ts";
 import { DoctorRepo, DoctorRepoImpl } from "./repo/doctor/doctor_repo.ts";
+import { NewsfeedRepo } from "./repo/newsfeed/newsfeed_repo.ts";
 import {
   NotificationCenterDao,
   NotificationCenterDataBaseHelper,
@@ -99,8 +105,8 @@ import {
   NotificationCenterMsgRepo,
   NotificationCenterMsgRepoImpl,
 } from "./repo/notification_center/notification_center_msg_repo.ts";
-import { initNativeConfig } from "./repo/pre_loader.ts";
-import { ChallengeRepo, NewsfeedRepo } from "./repo/social/social_services.ts";
+import { initNativeConfig, loadDevice } from "./repo/pre_loader.ts";
+import { ChallengeRepo } from "./repo/social/social_services.ts";
 import { type TrainPlanDatabase, TrainPlanDatabaseHelper } from "./repo/training_plan/database/train_plan_database.ts";
 import { TrainPlanApiImpl } from "./repo/training_plan/train_plan_api.ts";
 import { TrainPlanExploreRepoImpl } from "./repo/training_plan/train_plan_explore_repo.ts";
@@ -240,13 +246,15 @@ function registerDataShow(): void {
         vitaData: locator.get(VitaDataRepo),
       }),
   );
-  locator.registerLazy(VitaDataPointsRepo, () =>
-    standIn(
-      VitaDataPointsRepo,
-      locator.get(VitaDataRepo),
-      locator.get(FollowShowDataRepo),
-      locator.get(AuthKvDataSource),
-    ),
+  locator.registerLazy(
+    VitaDataPointsRepo,
+    () =>
+      new VitaDataPointsRepoImpl({
+        vitaData: locator.get(VitaDataRepo),
+        followShowData: locator.get(FollowShowDataRepo),
+        session: locator.get(AuthKvDataSource),
+        userEvents: locator.get(UserEventRepo),
+      }),
   );
   locator.registerFactory(
     VitaDataPointsViewModel,
@@ -267,8 +275,9 @@ function registerDataShow(): void {
       }),
   );
   locator.registerFactory(HeartDataViewModel, () => new HeartDataViewModel(locator.get(HeartDataRepo)));
-  locator.registerLazy(EcgDataRepo, () =>
-    standIn(EcgDataRepo, locator.get(EcgHealthDataRepo), locator.get(AuthKvDataSource)),
+  locator.registerLazy(
+    EcgDataRepo,
+    () => new EcgDataRepoImpl(locator.get(EcgHealthDataRepo), locator.get(AuthKvDataSource)),
   );
   locator.registerFactory(EcgDataViewModel, () => new EcgDataViewModel(locator.get(EcgDataRepo)));
 }
@@ -302,7 +311,11 @@ function registerActivity(): void {
   );
   locator.registerFactory(
     ActivityViewModel,
-    () => new ActivityViewModel(locator.get(ActivityRepo), locator.get(DeviceRepo), locator.get(DeviceDataSource)),
+    () =>
+      new ActivityViewModel(locator.get(ActivityRepo), locator.get(DeviceRepo), locator.get(DeviceDataSource), {
+        loadDevice,
+        isBluetoothAvailable: () => locator.get(RunEnvUtils).isBluetoothAvailable,
+      }),
   );
 }
 
@@ -369,6 +382,13 @@ export function registerNotificationRoutes(): void {
     batteryLow: (message) => BatteryLowNotification.onSelectNotification(message),
   };
   BatteryLowNotification.openHome = replaceStackWithHome;
+  MessageViewModel.openHome = (navigator) => {
+    const home = new HomePage();
+    home.selectedTabIndex = TAB_MESSAGES;
+    void navigator.pushAndRemoveUntil(home.route(), () => false);
+    return home;
+  };
+  MessageViewModel.pages = messageJumpPages;
 }
 
 function registerHome(): void {

@@ -11,8 +11,9 @@ import { locator } from "./locator.ts";
 import { AuthRootViewModel } from "./page/auth/auth_root_view_model.ts";
 import { AuthStateViewModel } from "./page/auth/auth_state_view_model.ts";
 import { AuthViewModel } from "./page/auth/auth_view_model.ts";
+import { NewsfeedViewModel } from "./page/newsfeed/newsfeed_view_model.ts";
 import { SleepViewModel, StepsViewModel } from "./provisional/dashboards.ts";
-import { ChallengeViewModel, InviteViewModel, NewsfeedViewModel } from "./provisional/social.ts";
+import { ChallengeViewModel, InviteViewModel } from "./provisional/social.ts";
 import { standIn } from "./provisional/stand_in.ts";
 import { AuthApiImpl } from "./repo/auth/auth_api.ts";
 import { AuthKvDataSourceImpl } from "./repo/auth/auth_kv_data_source.ts";
@@ -20,14 +21,9 @@ import { AuthRepoImpl } from "./repo/auth/auth_repo.ts";
 import { AuthApi, AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
 import { FollowShowDataRepo, SleepRepo, StepRepo } from "./repo/data_show/data_show_services.ts";
 import { DeviceDataSource } from "./repo/device/device_services.ts";
-import {
-  ChallengeApi,
-  ChallengeRepo,
-  InviteApi,
-  InviteRepo,
-  NewsfeedApi,
-  NewsfeedRepo,
-} from "./repo/social/social_services.ts";
+import { NewsfeedApi, NewsfeedApiImpl } from "./repo/newsfeed/newsfeed_api.ts";
+import { NewsfeedRepo, NewsfeedRepoImpl } from "./repo/newsfeed/newsfeed_repo.ts";
+import { ChallengeApi, ChallengeRepo, InviteApi, InviteRepo } from "./repo/social/social_services.ts";
 import { UserEventRepo } from "./repo/user_event/user_event_repo.ts";
 import { SevraDialog } from "./widget/sevra_dialog.tsx";
 
@@ -88,8 +84,8 @@ function registerInvite(): void {
 }
 
 function registerNewsfeed(): void {
-  locator.registerLazy(NewsfeedApi, () => standIn(NewsfeedApi));
-  locator.registerLazy(NewsfeedRepo, () => standIn(NewsfeedRepo, locator.get(NewsfeedApi)));
+  locator.registerLazy(NewsfeedApi, () => new NewsfeedApiImpl());
+  locator.registerLazy(NewsfeedRepo, () => new NewsfeedRepoImpl(locator.get(NewsfeedApi)));
   locator.registerFactory(
     NewsfeedViewModel,
     () => new NewsfeedViewModel(locator.get(NewsfeedRepo), locator.get(AuthKvDataSource)),

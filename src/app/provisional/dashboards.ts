@@ -4,6 +4,3 @@ import { ProvisionalViewModel } from "./stand_in.ts";
 
 export class StepsViewModel extends ProvisionalViewModel {}
 export class SleepViewModel extends ProvisionalViewModel {}
-export class VitaDataPointsViewModel extends ProvisionalViewModel {}
-export class EcgDataViewModel extends ProvisionalViewModel {}
-export class ActivityViewModel extends ProvisionalViewModel {}

@@ -2,13 +2,6 @@
 // services that are still provisional: each call reaches the registered object as soon as it has
 // the operation, and until then does nothing (a check answers as it would when all is well).
 // When a service is built, its caller looks it up directly and its adapter here goes.
-import { BehaviorSubject } from "rxjs";
-
-/** What the home page asks of the activity page's view model. */
-export interface ActivityTabModel {
-  /** Reloads today's own latest activity score. */
-  getLastVitaData(): Promise<void>;
-}
 
 /** What the home page asks of the view model of the activity page's challenge banner. */
 export interface ChallengeTabModel {
@@ -16,14 +9,6 @@ export interface ChallengeTabModel {
   updateChallengeStatus(): void;
   /** Fetches the month's challenge and the participant's status in it. */
   getCurrentChallenge(): Promise<void>;
-}
-
-/** What the home page asks of the Messages tab's view model. */
-export interface MessageTabModel {
-  /** True while a news item or a chat message is unread. */
-  readonly hasTabRedDot: BehaviorSubject<boolean>;
-  getNewsfeedInfo(): Promise<void>;
-  getChatMessage(): Promise<void>;
 }
 
 type Operation = (...args: never[]) => unknown;
@@ -38,22 +23,9 @@ export function whenBuilt<F extends Operation>(target: object, name: string, oth
 
 const done = async (): Promise<void> => undefined;
 
-export function pendingActivityTab(viewModel: object): ActivityTabModel {
-  return { getLastVitaData: whenBuilt(viewModel, "getLastVitaData", done) };
-}
-
 export function pendingChallengeTab(viewModel: object): ChallengeTabModel {
   return {
     updateChallengeStatus: whenBuilt(viewModel, "updateChallengeStatus", () => undefined),
     getCurrentChallenge: whenBuilt(viewModel, "getCurrentChallenge", done),
-  };
-}
-
-export function pendingMessageTab(viewModel: object): MessageTabModel {
-  const own = (viewModel as { hasTabRedDot?: unknown }).hasTabRedDot;
-  return {
-    hasTabRedDot: own instanceof BehaviorSubject ? (own as BehaviorSubject<boolean>) : new BehaviorSubject(false),
-    getNewsfeedInfo: whenBuilt(viewModel, "getNewsfeedInfo", done),
-    getChatMessage: whenBuilt(viewModel, "getChatMessage", done),
   };
 }

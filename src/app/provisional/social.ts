@@ -2,6 +2,4 @@
 import { ProvisionalViewModel } from "./stand_in.ts";
 
 export class InviteViewModel extends ProvisionalViewModel {}
-export class NewsfeedViewModel extends ProvisionalViewModel {}
 export class ChallengeViewModel extends ProvisionalViewModel {}
-export class MessageViewModel extends ProvisionalViewModel {}

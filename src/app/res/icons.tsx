@@ -2,14 +2,21 @@
 // text around them unless given one.
 import type { ReactNode } from "react";
 
-interface IconProps {
+export interface IconProps {
   readonly size?: number;
   /** A CSS colour; the surrounding text colour when not given. */
   readonly color?: string;
   readonly strokeWidth?: number;
 }
 
-function Icon({ size = 24, color = "currentColor", strokeWidth = 2, children }: IconProps & { children: ReactNode }) {
+/** The frame of every icon: its strokes inside, square ends and corners unless `rounded`. */
+export function Icon({
+  size = 24,
+  color = "currentColor",
+  strokeWidth = 2,
+  rounded = false,
+  children,
+}: IconProps & { readonly rounded?: boolean; readonly children: ReactNode }) {
   return (
     <svg
       width={size}
@@ -18,8 +25,8 @@ function Icon({ size = 24, color = "currentColor", strokeWidth = 2, children }: 
       fill="none"
       stroke={color}
       strokeWidth={strokeWidth}
-      strokeLinecap="square"
-      strokeLinejoin="miter"
+      strokeLinecap={rounded ? "round" : "square"}
+      strokeLinejoin={rounded ? "round" : "miter"}
       aria-hidden="true"
       focusable="false"
     >

@@ -74,7 +74,7 @@ export abstract class EcgHealthDataRepo {
     time: number,
     limit: number,
   ): Promise<(EcgHealthDataAlgoResult | undefined)[] | undefined>;
-  /** As `getLocalEcgHealthDataList`, after the download of the cloud's page before `time`. */
+  /** As `getLocalEcgHealthDataList`, after the download of the cloud's page before `time`; absent when the download failed. */
   abstract getRemoteEcgHealthDataList(
     userId: string,
     time: number,
@@ -265,7 +265,8 @@ export class EcgHealthDataRepoImpl extends EcgHealthDataRepo {
     time: number,
     limit: number,
   ): Promise<(EcgHealthDataAlgoResult | undefined)[] | undefined> {
-    await this.getEcgHealthDataFromServer(userId, { next: time, limit });
+    // A failed page is told apart from an empty one: the list offers to load again.
+    if ((await this.getEcgHealthDataFromServer(userId, { next: time, limit })) === undefined) return undefined;
     return this.getLocalEcgHealthDataList(userId, time, limit);
   }
 

@@ -2,11 +2,14 @@
 // history grows upward from the input bar, newest at the bottom; older pages load when the list is
 // pulled past its old end, and the staff member's live messages arrive at the newest end.
 import { type ReactNode, type TouchEvent, type UIEvent, useEffect, useRef, useState, type WheelEvent } from "react";
+import { alt } from "../../widgets/components/alert/alert_interface.ts";
 import { Loading } from "../../widgets/components/alert/loading/loading.tsx";
+import { useWidgetRoute } from "../../widgets/navigator_interface.tsx";
 import { useStream, useStreamEffect } from "../../widgets/use_stream.ts";
 import { useIMS } from "../extension/use_ims.ts";
 import type { IMS } from "../generated/l10n.ts";
 import { IMConfig, IMSourceType } from "../im_config.ts";
+import { ImageDetailRouter } from "../image_detail/image_detail_router.tsx";
 import { ChatBottomInputWidget } from "../keyboard/chat_bottom_input_widget.tsx";
 import { KeyBoardController } from "../keyboard/keyboard_controller.ts";
 import { kitPlatform } from "../kit_platform.ts";
@@ -74,6 +77,7 @@ export function ConversationRoom({ arguments: args, onClose, deps }: Conversatio
       ),
   );
   const [keyboardController] = useState(() => new KeyBoardController());
+  const route = useWidgetRoute();
   const messages = useStream(model.messages, model.messages.value);
   const loadState = useStream(model.loadState, model.loadState.value);
   const loading = useStream(model.loading, model.loading.value);
@@ -126,6 +130,15 @@ export function ConversationRoom({ arguments: args, onClose, deps }: Conversatio
     pull.current = null;
   };
 
+  // The viewer opens over the room on the room's own navigator; it opens only in the kit's
+  // sample mode, which the app never sets.
+  const openPicture = (tapped: ConversationImageMessage) => {
+    const navigator = route?.route.navigator ?? alt.key?.currentState ?? null;
+    if (!navigator) return;
+    const pictures = model.entries.filter((entry) => entry instanceof ConversationImageMessage);
+    ImageDetailRouter.jump(navigator, pictures, pictures.indexOf(tapped));
+  };
+
   const userName = chatName("userName");
   const doctorName = chatName("doctorName");
   const userAvatar = IMConfig.chatAvatar("userAvatar") ?? "";
@@ -157,6 +170,7 @@ export function ConversationRoom({ arguments: args, onClose, deps }: Conversatio
                 user={{ name: userName, avatar: userAvatar }}
                 doctor={{ name: doctorName, avatar: doctorAvatar }}
                 ims={ims}
+                onPicture={openPicture}
               />
             )}
             footer={<Footer state={loadState} ims={ims} onTap={() => void model.onLoading()} />}
@@ -255,12 +269,17 @@ function FixedHead({ who }: { readonly who: "user" | "doctor" }): ReactNode {
   return <img className="im-avatar" src={`${IMAGES}/${file}`} alt="" width={40} height={40} />;
 }
 
-function PictureButton({ message }: { readonly message: ConversationImageMessage }): ReactNode {
+function PictureButton({
+  message,
+  onTap,
+}: {
+  readonly message: ConversationImageMessage;
+  readonly onTap: (message: ConversationImageMessage) => void;
+}): ReactNode {
   const [loaded, setLoaded] = useState(false);
   const thumbnail = message.thumbnailUrl;
-  // The picture viewer opens only in the kit's sample mode, which the app never sets.
   return (
-    <button type="button" className="im-picture" aria-label="Picture">
+    <button type="button" className="im-picture" aria-label="Picture" onClick={() => onTap(message)}>
       {(!thumbnail || !loaded) && <img src={`${IMAGES}/chat_placeholder.webp`} alt="" width={84} />}
       {thumbnail && (
         <img src={thumbnail} alt="" width={84} hidden={!loaded} onLoad={() => setLoaded(true)} decoding="async" />
@@ -299,11 +318,13 @@ function InnerMessage({
   user,
   doctor,
   ims,
+  onPicture,
 }: {
   readonly message: ConversationMessage;
   readonly user: Partner;
   readonly doctor: Partner;
   readonly ims: IMS;
+  readonly onPicture: (message: ConversationImageMessage) => void;
 }): ReactNode {
   const sender = message.conType === "sender";
   if (message instanceof ConversationTimeMessage) return <p className="im-time-label">{message.text}</p>;
@@ -325,13 +346,13 @@ function InnerMessage({
     return sender ? (
       <div className="im-row im-row-sender">
         {!message.src && <Warning />}
-        <PictureButton message={message} />
+        <PictureButton message={message} onTap={onPicture} />
         <FixedHead who="user" />
       </div>
     ) : (
       <div className="im-row">
         <FixedHead who="doctor" />
-        <PictureButton message={message} />
+        <PictureButton message={message} onTap={onPicture} />
       </div>
     );
   }

@@ -116,6 +116,14 @@ describe("the input bar under sevra", () => {
     expect(onSendCallBack.mock.calls[0]?.[0]).toHaveLength(200);
   });
 
+  it("cuts pasted emoji between characters, never inside one", async () => {
+    const onSendCallBack = vi.fn();
+    const { field } = renderBar({ onSendCallBack });
+    fireEvent.change(field(), { target: { value: `a${"😀".repeat(250)}` } });
+    expect(Array.from(field().value)).toHaveLength(200);
+    expect(field().value.endsWith("😀")).toBe(true);
+  });
+
   it("shows the reply notice until its close icon, then never again for that user", async () => {
     const closed = new Set<string>();
     let user = "u-1";

@@ -135,7 +135,9 @@ export function ChatBottomInputWidget(props: ChatBottomInputWidgetProps): ReactN
   }, []);
 
   const changeText = (value: string) => {
-    const cut = value.length > MAX_INPUT_LENGTH ? value.slice(0, MAX_INPUT_LENGTH) : value;
+    // Cut by characters, not by UTF-16 units, so that no emoji is split in half.
+    const characters = Array.from(value);
+    const cut = characters.length > MAX_INPUT_LENGTH ? characters.slice(0, MAX_INPUT_LENGTH).join("") : value;
     setText(cut);
     inputContentStream.next(cut);
   };

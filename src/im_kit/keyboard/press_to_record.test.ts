@@ -57,6 +57,20 @@ describe("the press-to-record control", () => {
     expect(sent).toEqual(expected);
   });
 
+  it("takes no new press while the last take is still being written, and sends that take", async () => {
+    recorder.holdStops = true;
+    await hold(2000);
+    control.longPressStart(400);
+    await clock.advanceAsync(0);
+    expect(recorder.calls).toEqual(["start", "stop"]);
+    recorder.finishStop();
+    expect(sent).toEqual([["voice/recording_1.webm", 2]]);
+    control.release();
+    control.longPressStart(400);
+    await clock.advanceAsync(0);
+    expect(recorder.calls).toEqual(["start", "stop", "start"]);
+  });
+
   it("warns for 500 ms that a take was too short", async () => {
     await hold(800);
     expect(control.current.warning).toBe(RECORD_TEXTS.tooShort);

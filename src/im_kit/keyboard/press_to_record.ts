@@ -70,7 +70,9 @@ export class PressToRecord {
 
   /** The long press began at `y`. */
   longPressStart(y: number): void {
-    if (this._fingerDown) return;
+    // A take still being written is reported first: a press meanwhile would lose it and leave the
+    // new one recording with nobody to stop it.
+    if (this._fingerDown || this._recording) return;
     this._fingerDown = true;
     this._startY = y;
     this._cancelled = false;

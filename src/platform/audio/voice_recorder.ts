@@ -156,6 +156,9 @@ export class FakeVoiceRecorder implements VoiceRecorder {
   failure: string | undefined;
   /** When set, the length every stop reports in place of the time on the clock. */
   reportedSeconds: number | undefined;
+  /** When set, a stop reports its take only at `finishStop()`, as a recorder still writing its file. */
+  holdStops = false;
+  private _pendingStop: RecorderEvent | null = null;
   private _startedAt: number | undefined;
   private _count = 0;
 
@@ -181,11 +184,20 @@ export class FakeVoiceRecorder implements VoiceRecorder {
     if (startedAt === undefined) return;
     this._startedAt = undefined;
     this._count += 1;
-    this._events.next({
+    const stopped: RecorderEvent = {
       type: "stopped",
       path: `${RECORDINGS_FOLDER}/recording_${this._count}.webm`,
       seconds: this.reportedSeconds ?? (this._clock.now() - startedAt) / 1000,
-    });
+    };
+    if (this.holdStops) this._pendingStop = stopped;
+    else this._events.next(stopped);
+  }
+
+  /** Reports the take a held stop is still writing. */
+  finishStop(): void {
+    const stopped = this._pendingStop;
+    this._pendingStop = null;
+    if (stopped) this._events.next(stopped);
   }
 
   level(value: number): void {

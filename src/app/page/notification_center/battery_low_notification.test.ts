@@ -3,6 +3,7 @@ import { type BatteryInfo, BatteryInfo_ChargeStatus } from "../../../bluekit/blu
 import { KvKit } from "../../../kvkit/kv_kit.ts";
 import { MemoryKvBackend } from "../../../platform/kv/kv_backend.ts";
 import { RecordingLocalNotifications } from "../../../platform/notifications/local_notifications.ts";
+import { setUncaughtErrorHandler } from "../../../platform/uncaught.ts";
 import { BetterSqliteDriver } from "../../../sql/better_sqlite_driver.ts";
 import { S } from "../../generated/l10n.ts";
 import { DeviceKvImpl } from "../../repo/device/device_kv.ts";
@@ -144,6 +145,26 @@ describe("the warning", () => {
     await Promise.all([BatteryLowNotification.checkBatteryStatus(), BatteryLowNotification.checkBatteryStatus()]);
     expect(notifications.shown).toHaveLength(1);
     expect(await storedWarnings()).toHaveLength(1);
+  });
+
+  it("shows the warning even when its row cannot be stored", async () => {
+    const errors: unknown[] = [];
+    const restore = setUncaughtErrorHandler((error) => {
+      errors.push(error);
+    });
+    const services = BatteryLowNotification.services;
+    BatteryLowNotification.services = () => ({
+      ...services(),
+      notificationCenter: { insertMessageToDB: () => Promise.reject(new Error("disk full")) },
+    });
+    try {
+      await checks([reading(15)]);
+      expect(notifications.shown).toHaveLength(1);
+      expect(errors).toEqual([new Error("disk full")]);
+    } finally {
+      BatteryLowNotification.services = services;
+      restore();
+    }
   });
 
   it("lets the next check run after one that failed", async () => {

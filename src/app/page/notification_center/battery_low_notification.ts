@@ -7,6 +7,7 @@ import { Logcat } from "../../../logcat/logcat.ts";
 import { type Clock, delay, systemClock } from "../../../platform/clock/clock.ts";
 import type { LocalNotificationsPlugin } from "../../../platform/notifications/local_notifications.ts";
 import { localNotificationsPlugin } from "../../../platform/notifications/local_notifications_plugin.ts";
+import { reportUncaughtError } from "../../../platform/uncaught.ts";
 import { S } from "../../generated/l10n.ts";
 import { locator } from "../../locator.ts";
 import type { DeviceKv } from "../../repo/device/device_kv.ts";
@@ -133,7 +134,12 @@ export class BatteryLowNotification {
       url: "",
       followeeId: "",
     };
-    await services.notificationCenter.insertMessageToDB(message);
+    try {
+      await services.notificationCenter.insertMessageToDB(message);
+    } catch (error) {
+      // The warning is shown all the same: its band is already marked as warned.
+      reportUncaughtError(error);
+    }
     await services.notifications.show(BATTERY_LOW_NOTIFICATION_ID, message.title, message.text, {
       payload: JSON.stringify(message),
     });

@@ -13,7 +13,8 @@ import { runDetached } from "../../../platform/uncaught.ts";
 import { Loading } from "../../../widgets/components/alert/loading/loading.tsx";
 import { useStream } from "../../../widgets/use_stream.ts";
 import { useS } from "../../l10n/use_s.ts";
-import { ArrowDownIcon, DoneIcon, ErrorIcon, RefreshIcon } from "./notification_center_icons.tsx";
+import { CheckIcon } from "../../res/icons.tsx";
+import { ArrowDownIcon, ErrorIcon, RefreshIcon } from "./notification_center_icons.tsx";
 import { LoadState, type RefreshController, RefreshState } from "./refresh_controller.ts";
 
 /** How far the header or footer must be pulled to start its action, and their heights. */
@@ -157,7 +158,7 @@ function RefreshHeader({
         </span>
       );
     case RefreshState.completed:
-      return <DoneIcon color={GREY} />;
+      return <CheckIcon color={GREY} />;
     case RefreshState.failed:
       return <ErrorIcon color={GREY} />;
     default:

@@ -165,6 +165,21 @@ describe("a followee's score download", () => {
     expect(await followRequests("/vita/data")).toEqual([]);
   });
 
+  it("fills the range for a reply whose items were all dropped", async () => {
+    phone = await startDashboards(follow);
+    await phone.storeDay(phone.followee, "2024-02-29", { total: 70, daily: 5, next: [70, 66, 62] });
+    await replyWith({ items: [vitaItem("2024-03-01", { userId: "someone-else" }), vitaItem(undefined)] });
+    await phone.followShowData.getFollowVitaDataAndSave({
+      userId: phone.me,
+      followUserId: phone.followee,
+      startDay: "2024-03-01",
+      endDay: "2024-03-02",
+    });
+    const rows = await stored(phone.followee, "2024-03-01", "2024-03-02");
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((row) => row[2] !== 0)).toBe(true);
+  });
+
   it.each<[string, unknown]>([
     ["an empty reply", {}],
     ["a reply without items", { items: [] }],

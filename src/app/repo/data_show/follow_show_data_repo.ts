@@ -69,8 +69,8 @@ export class FollowShowDataRepoImpl extends FollowShowDataRepo {
       });
       if (items === null || items.length === 0) return;
       const rows = items.flatMap((item) => this._vitaRowOf(item, followUserId));
-      if (rows.length === 0) return;
-      await this._options.vitaData.insertVitaDataListToDb(rows);
+      // A reply whose items were all dropped still fills the range, as any reply with items does.
+      if (rows.length > 0) await this._options.vitaData.insertVitaDataListToDb(rows);
       const days = rows.flatMap((row) => (row.date === null ? [] : [row.date]));
       await this._options.vitaData.fillLackVitaSummary(followUserId, startDay, endDay, days);
     } catch (error) {

@@ -2,7 +2,5 @@
 
 export abstract class InviteApi {}
 export abstract class InviteRepo {}
-export abstract class NewsfeedApi {}
-export abstract class NewsfeedRepo {}
 export abstract class ChallengeApi {}
 export abstract class ChallengeRepo {}

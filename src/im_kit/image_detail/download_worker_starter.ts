@@ -1,0 +1,11 @@
+// Starts the browser's download worker: a module worker bundled from its own file.
+import type { DownloadWorkerStarter } from "./image_download.ts";
+
+export const browserDownloadWorker: DownloadWorkerStarter = {
+  start(mainPort) {
+    const worker = new Worker(new URL("./image_download_worker.ts", import.meta.url), { type: "module" });
+    worker.postMessage(mainPort, [mainPort as unknown as Transferable]);
+    return worker;
+  },
+  newChannel: () => new MessageChannel(),
+};
