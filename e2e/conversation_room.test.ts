@@ -172,7 +172,8 @@ describe("the conversation room", () => {
       // The staff member writes: it arrives live, once though delivered twice, and is marked read.
       const live = `Great! Take it easy on the hills (${lang}).`;
       const sent = await adminSend({ messageType: "TEXT", text: live, deliveries: 2 });
-      expect(sent.pushed).toBe(2);
+      // Twice to this page's socket at least: other test files may have the demo participant's room open too.
+      expect(sent.pushed).toBeGreaterThanOrEqual(2);
       await expect.poll(() => entryTexts(page).then((all) => all[0])).toContain(live);
       await page.waitForTimeout(300);
       expect((await entryTexts(page)).filter((entry) => entry.includes(live))).toHaveLength(1);

@@ -170,18 +170,19 @@ describe("HomePage", () => {
     expect(screen.getByText("activity page")).toBe(activity);
   });
 
-  it("builds a page when it is first shown, none it jumps over, and keeps it built", async () => {
+  it("builds a page when it is first shown, none it jumps over, and keeps it built; the Messages page at once", async () => {
     const { page } = homePage();
     await show(page);
     const built = () =>
       ["activity page", "plans page", "messages page", "profile page"].filter((t) => screen.queryByText(t));
-    expect(built()).toEqual(["activity page"]);
-    await tap("Messages");
+    // The Messages page's first refresh gives the bar its red dot, whichever tab is shown.
     expect(built()).toEqual(["activity page", "messages page"]);
-    const messages = screen.getByText("messages page");
+    await tap("Profile");
+    expect(built()).toEqual(["activity page", "messages page", "profile page"]);
+    const profile = screen.getByText("profile page");
     await tap("Activity");
-    expect(built()).toEqual(["activity page", "messages page"]);
-    expect(screen.getByText("messages page")).toBe(messages);
+    expect(built()).toEqual(["activity page", "messages page", "profile page"]);
+    expect(screen.getByText("profile page")).toBe(profile);
   });
 
   it.each([

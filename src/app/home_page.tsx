@@ -155,7 +155,8 @@ function HomePageView({ page }: { readonly page: HomePage }): ReactNode {
   const snapshot = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
   // A tab page is built the first time it is shown and kept after, so a tab's start-up work
   // waits until the participant opens it; a tap jumps straight to its page, building none between.
-  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([snapshot.page]));
+  // The Messages page is built at once: its first refresh works out the bar's red dot.
+  const [built, setBuilt] = useState<ReadonlySet<number>>(() => new Set([snapshot.page, TAB_MESSAGES]));
   if (!built.has(snapshot.page)) setBuilt(new Set(built).add(snapshot.page));
   // After every build, as the phone's clock format may have changed.
   useEffect(() => {

@@ -5,6 +5,7 @@ import { FakeClock } from "../../platform/clock/fake_clock.ts";
 import { RecordingPictureSaver } from "../../platform/picture_saver/picture_saver.ts";
 import type { OperatingSystem } from "../../platform/system_chrome.ts";
 import {
+  DOWNLOAD_TIME_LIMIT_MS,
   type DownloadWorkerStarter,
   downloadableUrl,
   downloadImage,
@@ -84,6 +85,29 @@ describe("the download worker", () => {
     const headers = seenHeaders.at(-1) ?? {};
     expect(headers.authorization).toBeUndefined();
     expect(headers.cookie).toBeUndefined();
+  });
+
+  it.each([
+    ["fails", true],
+    ["never answers", false],
+  ])("gives no bytes and ends the worker when the worker %s", async (_case, fails) => {
+    const clock = new FakeClock();
+    let terminated = false;
+    const silent: DownloadWorkerStarter = {
+      start: (_port, onFailure) => {
+        if (fails) queueMicrotask(onFailure);
+        return {
+          terminate: () => {
+            terminated = true;
+          },
+        };
+      },
+      newChannel: () => new MessageChannel() as unknown as { port1: PortLike; port2: PortLike },
+    };
+    const download = startWorkerDownload(`${origin}/picture.jpg`, silent, clock);
+    if (!fails) clock.advance(DOWNLOAD_TIME_LIMIT_MS);
+    expect(await download).toBeNull();
+    expect(terminated).toBe(true);
   });
 
   it("takes a relative address against the app's own origin", async () => {

@@ -1,7 +1,7 @@
 // The viewer's download in a separate worker: the worker's side (fetch the picture with a plain
 // request of its own and hand the bytes back) and the UI side (set up the two ports, send the
 // address, wait for the bytes), and where the bytes are stored on each platform.
-import type { Clock } from "../../platform/clock/clock.ts";
+import { type Clock, systemClock } from "../../platform/clock/clock.ts";
 import type { PictureSaver } from "../../platform/picture_saver/picture_saver.ts";
 
 /** The largest picture kept; a larger reply is dropped as failed. */
@@ -107,17 +107,33 @@ export function downloadImage(
 
 /** What the UI side needs to run one download: a fresh worker and a fresh pair of ports. */
 export interface DownloadWorkerStarter {
-  /** Starts a worker with `mainPort` as its start message; gives what stops it. */
-  start(mainPort: PortLike): { terminate(): void };
+  /** Starts a worker with `mainPort` as its start message; `onFailure` when it fails; gives what stops it. */
+  start(mainPort: PortLike, onFailure: () => void): { terminate(): void };
   newChannel(): ChannelLike;
 }
 
-/** Runs one download in a new worker; gives the bytes, or none when the worker had none. */
-export function startWorkerDownload(url: string, starter: DownloadWorkerStarter): Promise<Uint8Array | null> {
+/** How long a download may take before it counts as failed. */
+export const DOWNLOAD_TIME_LIMIT_MS = 60_000;
+
+/**
+ * Runs one download in a new worker; gives the bytes, or none when the worker had none, failed,
+ * or did not answer within the time limit.
+ */
+export function startWorkerDownload(
+  url: string,
+  starter: DownloadWorkerStarter,
+  timers: Pick<Clock, "setTimeout" | "clearTimeout"> = systemClock,
+): Promise<Uint8Array | null> {
   const channel = starter.newChannel();
-  const worker = starter.start(channel.port2);
+  let finish: (bytes: Uint8Array | null) => void = () => undefined;
+  const worker = starter.start(channel.port2, () => finish(null));
   return new Promise((resolve) => {
-    const finish = (bytes: Uint8Array | null) => {
+    let done = false;
+    const limit = timers.setTimeout(() => finish(null), DOWNLOAD_TIME_LIMIT_MS);
+    finish = (bytes: Uint8Array | null) => {
+      if (done) return;
+      done = true;
+      timers.clearTimeout(limit);
       channel.port1.onmessage = null;
       channel.port1.close();
       worker.terminate();

@@ -207,6 +207,7 @@ describe("the full curve", () => {
   it.each([
     { name: "a line that is no number", text: "0.1\n\nabc\n0.3\n" },
     { name: "an empty file", text: "" },
+    { name: "bytes that are no text", text: Buffer.from([0x30, 0x2e, 0xff, 0xfe, 0x0a]) },
   ])("is not there for $name", async ({ text }) => {
     const vm = await start();
     await recorded(at(10, 0));

@@ -94,7 +94,14 @@ export class EcgDataViewModel {
       await this._repo.downloadEcgRawFile(time);
       if (!(await this._repo.hasEcgRawFile(time))) return undefined;
     }
-    const samples = await this._repo.readEcgRawData(time);
+    let samples: number[] | undefined;
+    try {
+      samples = await this._repo.readEcgRawData(time);
+    } catch (error) {
+      // A file that cannot be read (not text, a storage error) gives no curve, as a bad line does.
+      Logcat.warning(`The raw ECG data of ${time} could not be read: ${errorText(error)}`);
+      return undefined;
+    }
     if (samples === undefined || samples.length === 0) return undefined;
     const smoothed = this._algo.smoothHisWithRPeaks(samples)?.mSmoothedData;
     if (smoothed === undefined || smoothed.length === 0) return undefined;
