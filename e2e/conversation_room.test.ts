@@ -8,60 +8,12 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PARTICIPANT, DEMO_STAFF } from "../server/seed.ts";
 import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
 import type { ConversationRoomProbe } from "./pages/conversation_room.tsx";
-import { json, type Session, writeBoxes } from "./session.ts";
+import { demoSession, json, type Session, writeBoxes } from "./session.ts";
 
 const STAFF = String(DEMO_STAFF.staffId);
 
 const probe = <T>(page: Page, read: (probe: ConversationRoomProbe) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${read.toString()})(window.conversationRoomProbe)`) as Promise<T>;
-
-const form = (fields: Record<string, string>): RequestInit => ({
-  method: "POST",
-  headers: { "content-type": "application/x-www-form-urlencoded" },
-  body: new URLSearchParams(fields).toString(),
-});
-
-/** The demo participant signed in as the app signs in, with the session box it keeps. */
-async function demoSession(): Promise<Session> {
-  const base = baseUrl();
-  const { email, password } = DEMO_PARTICIPANT;
-  const tokens = await json(
-    await fetch(
-      `${base}/cloud/user/registrations/${encodeURIComponent(email)}/tokens`,
-      form({ password, client_id: "chat", redirect_uri: "https://sevra-study.example/callback" }),
-    ),
-  );
-  const login = await json(
-    await fetch(
-      `${base}/cloud/account/v2/client/login`,
-      form({ code: String(tokens.access), grant_type: "access_token", device_id: "chat-device" }),
-    ),
-  );
-  const info = login.token_info as Record<string, string | number>;
-  const now = Date.now();
-  const userId = String(info.user_id);
-  return {
-    userId,
-    appToken: String(info.app_token),
-    box: {
-      refresh: String(tokens.refresh),
-      access: String(tokens.access),
-      userId,
-      login_token: String(info.login_token),
-      app_token: String(info.app_token),
-      login_token_valid_time: now + Number(info.ttl) * 1000,
-      app_token_valid_time: now + Number(info.app_ttl) * 1000,
-      // The local half of a complete profile, as the app keeps it after the profile pages.
-      gender: 0,
-      birth: "1984-05",
-      weight: 64.5,
-      height: 168,
-      mobile: "+4791234567",
-      postalCode: "0154",
-      activeState: true,
-    },
-  };
-}
 
 async function openRoom(browser: Browser, session: Session, locale: string) {
   const context = await browser.newContext({
