@@ -1,6 +1,7 @@
 // The Bezier chart of the ECG curves: one smooth teal curve over plain x/y values, with optional
 // bottom labels and grid. No touch; a change of the points moves the curve over 150 ms.
 import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { ChartSvg } from "./chart_svg.tsx";
 import { cssColor } from "./default_chart_style.ts";
 import { progressAt } from "./entry_animation.ts";
 import {
@@ -11,7 +12,7 @@ import {
   lerpSpots,
   type Spot,
 } from "./line_chart_geometry.ts";
-import { CHART_FONT_FAMILY, defaultTextMeasurer, type TextMeasurer } from "./text_measure.ts";
+import { defaultTextMeasurer, type TextMeasurer } from "./text_measure.ts";
 
 /** How long the curve takes to move to new points, linearly. */
 export const DATA_CHANGE_MS = 150;
@@ -82,15 +83,7 @@ export function CustomerBezierChart({
   const grid = cssColor(BEZIER_GRID_COLOR);
   const labelLine = measurer.measure("0", { fontSize: BOTTOM_LABEL_SIZE });
   return (
-    <svg
-      className="customer-bezier-chart"
-      role="img"
-      width={size.width}
-      height={size.height}
-      viewBox={`0 0 ${size.width} ${size.height}`}
-      fontFamily={CHART_FONT_FAMILY}
-    >
-      <title>{label}</title>
+    <ChartSvg className="customer-bezier-chart" label={label} size={size}>
       {geometry.gridX.map((x) => (
         <line
           key={`x${x}`}
@@ -135,6 +128,6 @@ export function CustomerBezierChart({
           {bottom.text}
         </text>
       ))}
-    </svg>
+    </ChartSvg>
   );
 }

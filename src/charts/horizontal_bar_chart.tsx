@@ -6,6 +6,7 @@ import { AnnotationLayer, useAnnotationFrames } from "./annotation_layer.tsx";
 import { axisLook } from "./axis_rule.ts";
 import type { ChartData, SeriesMap } from "./base_chart_data.ts";
 import { ChartAxis } from "./chart_axis.tsx";
+import { ChartSvg } from "./chart_svg.tsx";
 import { cssColor, Style } from "./default_chart_style.ts";
 import {
   CATEGORY_LABEL_SIZE,
@@ -15,7 +16,7 @@ import {
   horizontalValueAxis,
   layoutHorizontalBars,
 } from "./horizontal_bar_geometry.ts";
-import { CHART_FONT_FAMILY, defaultTextMeasurer, type TextMeasurer } from "./text_measure.ts";
+import { defaultTextMeasurer, type TextMeasurer } from "./text_measure.ts";
 
 // White labels, no grid lines, the axis line drawn.
 const CATEGORY_LOOK = axisLook(new Style({ showLabel: true, fontSize: CATEGORY_LABEL_SIZE }), {
@@ -81,15 +82,7 @@ export function HorizontalBarChart({
   const frame = useAnnotationFrames(layout.segments, layout.locate);
   const { plot } = layout;
   return (
-    <svg
-      className="horizontal-bar-chart"
-      role="img"
-      width={size.width}
-      height={size.height}
-      viewBox={`0 0 ${size.width} ${size.height}`}
-      fontFamily={CHART_FONT_FAMILY}
-    >
-      <title>{label}</title>
+    <ChartSvg className="horizontal-bar-chart" label={label} size={size}>
       <ChartAxis
         name="category"
         side={rtl ? "right" : "left"}
@@ -133,6 +126,6 @@ export function HorizontalBarChart({
         </text>
       ))}
       <AnnotationLayer frame={frame} plot={plot} measurer={measurer} rtl={rtl} />
-    </svg>
+    </ChartSvg>
   );
 }

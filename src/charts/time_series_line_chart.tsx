@@ -4,9 +4,10 @@
 import { type ReactNode, useMemo } from "react";
 import type { TimeSeriesData } from "./base_chart_data.ts";
 import { ChartAxis } from "./chart_axis.tsx";
+import { ChartSvg } from "./chart_svg.tsx";
 import { cssColor, type DomainAxisValueStyle, type MeasureAxisValueStyle, type Style } from "./default_chart_style.ts";
 import { timeLineGeometry } from "./line_chart_geometry.ts";
-import { CHART_FONT_FAMILY, defaultTextMeasurer, type TextMeasurer } from "./text_measure.ts";
+import { defaultTextMeasurer, type TextMeasurer } from "./text_measure.ts";
 
 export interface TimeSeriesLineChartProps {
   readonly size: { readonly width: number; readonly height: number };
@@ -60,16 +61,7 @@ export function TimeSeriesLineChart({
   );
   const { plot } = geometry;
   return (
-    <svg
-      className="time-series-line-chart"
-      role="img"
-      width={size.width}
-      height={size.height}
-      viewBox={`0 0 ${size.width} ${size.height}`}
-      overflow="visible"
-      fontFamily={CHART_FONT_FAMILY}
-    >
-      <title>{label}</title>
+    <ChartSvg className="time-series-line-chart" label={label} size={size} overflowVisible>
       <ChartAxis
         name="value"
         side="left"
@@ -121,7 +113,7 @@ export function TimeSeriesLineChart({
           </g>
         );
       })}
-    </svg>
+    </ChartSvg>
   );
 }
 

@@ -5,8 +5,9 @@ import { type ReactNode, useMemo } from "react";
 import { BarRects, ZeroLine } from "./bar_rects.tsx";
 import type { ChartData, SeriesMap } from "./base_chart_data.ts";
 import { ChartAxis } from "./chart_axis.tsx";
+import { ChartSvg } from "./chart_svg.tsx";
 import type { MeasureAxisValueStyle, Style } from "./default_chart_style.ts";
-import { CHART_FONT_FAMILY, defaultTextMeasurer, type TextMeasurer } from "./text_measure.ts";
+import { defaultTextMeasurer, type TextMeasurer } from "./text_measure.ts";
 import { createVerticalSeries, layoutVerticalBars } from "./vertical_bar_geometry.ts";
 
 export interface VerticalBarChartProps {
@@ -68,16 +69,7 @@ export function VerticalBarChart({
     ],
   );
   return (
-    <svg
-      className="vertical-bar-chart"
-      role="img"
-      width={size.width}
-      height={size.height}
-      viewBox={`0 0 ${size.width} ${size.height}`}
-      overflow="visible"
-      fontFamily={CHART_FONT_FAMILY}
-    >
-      <title>{label}</title>
+    <ChartSvg className="vertical-bar-chart" label={label} size={size} overflowVisible>
       <ChartAxis
         name="value"
         side="right"
@@ -96,6 +88,6 @@ export function VerticalBarChart({
       />
       <BarRects bars={layout.bars} />
       <ZeroLine plot={layout.plot} y={layout.zeroY} />
-    </svg>
+    </ChartSvg>
   );
 }

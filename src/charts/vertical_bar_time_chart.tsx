@@ -5,8 +5,9 @@ import { type ReactNode, useMemo } from "react";
 import { BarRects, ZeroLine } from "./bar_rects.tsx";
 import type { SeriesMap, TimeSeriesData } from "./base_chart_data.ts";
 import { ChartAxis } from "./chart_axis.tsx";
+import { ChartSvg } from "./chart_svg.tsx";
 import type { DomainAxisValueStyle, Style } from "./default_chart_style.ts";
-import { CHART_FONT_FAMILY, defaultTextMeasurer, type TextMeasurer } from "./text_measure.ts";
+import { defaultTextMeasurer, type TextMeasurer } from "./text_measure.ts";
 import { createTimeSeries, layoutTimeBars } from "./vertical_bar_geometry.ts";
 
 export interface VerticalBarTimeChartProps {
@@ -45,16 +46,7 @@ export function VerticalBarTimeChart({
   );
   const { plot } = layout;
   return (
-    <svg
-      className="vertical-bar-time-chart"
-      role="img"
-      width={size.width}
-      height={size.height}
-      viewBox={`0 0 ${size.width} ${size.height}`}
-      overflow="visible"
-      fontFamily={CHART_FONT_FAMILY}
-    >
-      <title>{label}</title>
+    <ChartSvg className="vertical-bar-time-chart" label={label} size={size} overflowVisible>
       <ChartAxis
         name="primary"
         side="left"
@@ -81,6 +73,6 @@ export function VerticalBarTimeChart({
       />
       <BarRects bars={layout.bars} />
       <ZeroLine plot={plot} y={layout.zeroY} />
-    </svg>
+    </ChartSvg>
   );
 }
