@@ -116,7 +116,7 @@ function ChartCardView({ valueWidget, chartWidget, onTap }: ChartCardProps): Rea
         tabIndex={0}
         style={surfaceStyle}
         onPointerDown={onPointerDown}
-        onClick={onTap}
+        onClick={() => onTap()}
         onKeyDown={onKeyDown}
       >
         {row}

@@ -96,7 +96,8 @@ export interface VitaHeptagonProps {
   readonly bgColor?: number;
 }
 
-/** The badge in the largest square its box allows; a box laid out without height gives a tile as wide as the box. */
+/** The badge in the largest square its box allows. The box needs a height of its own: without one the
+ *  tile keeps its first size, as its height then follows the tile. */
 export function VitaHeptagon({ vita, vitaGoal }: VitaHeptagonProps): ReactNode {
   const clipId = `vita-heptagon-${useId().replace(/[^A-Za-z0-9_-]/g, "")}`;
   const { ref, size } = useLaidOutSize<HTMLDivElement>();
