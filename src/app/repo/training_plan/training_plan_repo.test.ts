@@ -55,6 +55,30 @@ describe("reading the current plan, cache first", () => {
     expect((await repo.getCurrentPlan())?.id ?? null).toBe(next);
   });
 
+  it("never leaves the participant without a row while a refresh writes the new plan", async () => {
+    repo = await cloud.signIn();
+    await cache(A);
+    await cloudAnswers(B);
+    const dao = cloud.database?.trainPlanEntityDao;
+    if (!dao) throw new Error("no plan database");
+    // What a reader between two writes of the refresh would find.
+    const rowsAfterEachWrite: number[] = [];
+    const count = async () => rowsAfterEachWrite.push((await dao.findPlanList(cloud.userId)).length);
+    const { insertTrainPlan, deleteTrainPlan } = dao;
+    dao.insertTrainPlan = async (entity) => {
+      const id = await insertTrainPlan.call(dao, entity);
+      await count();
+      return id;
+    };
+    dao.deleteTrainPlan = async (entity) => {
+      await deleteTrainPlan.call(dao, entity);
+      await count();
+    };
+    await repo.getCurrentPlan();
+    expect(rowsAfterEachWrite).toEqual([1]);
+    expect(await cloud.cachedPlanIds()).toEqual([B]);
+  });
+
   it("keeps the start the cloud gives with the cached plan", async () => {
     repo = await cloud.signIn();
     await cloud.setCloudPlan({ planId: A, startDay: START });

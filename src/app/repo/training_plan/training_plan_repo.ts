@@ -58,13 +58,13 @@ export class TrainingPlanRepoImpl extends TrainingPlanRepo {
     const response = await this._api.getCurrentTraningPlan(userId);
     if (!response.isSuccessful || isEmpty(response.data)) return null;
     const plan = TrainPlan.fromJson(response.data);
-    await this._deleteUserPlan(userId);
     await this._insertEntity(plan, userId);
     return plan;
   }
 
+  // The insert replaces the owner's row in one statement: a reader never finds the row missing
+  // while a refresh writes it.
   private async _insertEntity(plan: TrainPlan, userId: string): Promise<void> {
-    await this._deleteUserPlan(userId);
     await this._dao.insertTrainPlan({ AABBBCC: userId, planId: plan.id, planData: JSON.stringify(plan.toJson()) });
   }
 
