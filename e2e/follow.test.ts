@@ -7,6 +7,7 @@ import { DEMO_PARTICIPANT } from "../server/seed.ts";
 import { DEMO_FOLLOWEES } from "../server/services/follow_seed.ts";
 import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
 import type { FollowProbe } from "./pages/follow.ts";
+import { readBox } from "./session.ts";
 
 const PROBE = "/e2e/pages/follow.html";
 
@@ -24,11 +25,15 @@ const probeOf = (page: Page) => ({
   requests: () => page.evaluate(() => (window as unknown as { followProbe: FollowProbe }).followProbe.requests()),
 });
 
-async function followeeRequests(userId: string): Promise<number> {
+/** The followee-list requests this page's session sent: other files sign the demo participant in too. */
+async function followeeRequests(userId: string, appToken: string): Promise<number> {
   const reply = (await (await fetch(`${baseUrl()}/cloud/test-control/requests`)).json()) as {
-    requests: { url: string }[];
+    requests: { url: string; headers: Record<string, string> }[];
   };
-  return reply.requests.filter((request) => request.url.startsWith(`/cloud/follow/users/${userId}/followees`)).length;
+  return reply.requests.filter(
+    (request) =>
+      request.url.startsWith(`/cloud/follow/users/${userId}/followees`) && request.headers.apptoken === appToken,
+  ).length;
 }
 
 describe("the follow package in the browser", () => {
@@ -53,21 +58,25 @@ describe("the follow package in the browser", () => {
     const userId = await follow.userId();
     expect(userId).toMatch(/^\d+$/);
 
-    expect(await follow.stored()).toEqual([]);
-    await follow.refresh();
+    // The activity tab's follows header asks for the followees as soon as the home page shows.
     const names = DEMO_FOLLOWEES.map((followee) => followee.nickName).sort();
+    await expect.poll(async () => [...(await follow.stored())].sort()).toEqual(names);
+    await follow.refresh();
     expect([...(await follow.stored())].sort()).toEqual(names);
     const requests = await follow.requests();
     expect(requests?.filter(([type]) => type === "FOLLOW_RELATION")).toHaveLength(1);
     await screenshot(page, "follow_demo_home");
 
-    const asked = await followeeRequests(String(userId));
+    // The cloud does not answer after the reload (the header asks it again on mount): the
+    // followees are read from the browser's database, and no request of the list reaches it.
+    const appToken = String((await readBox(page, "AuthKvDataSourceImpl"))?.app_token);
+    const asked = await followeeRequests(String(userId), appToken);
+    await page.route(`**/cloud/follow/users/${userId}/followees*`, () => undefined);
     await page.reload();
     await probe(page);
     await route(page, "/home").waitFor({ state: "attached" });
     expect([...(await follow.stored())].sort()).toEqual(names);
-    // Read from the browser's database: the cloud was not asked again.
-    expect(await followeeRequests(String(userId))).toBe(asked);
+    expect(await followeeRequests(String(userId), appToken)).toBe(asked);
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -86,8 +86,11 @@ function allTaken(rows: StoredRows): boolean {
 
 /** Which upload of the data center a request belongs to, if any. */
 function uploadKind(request: RecordedRequest): "activity" | "scores" | "ecg" | null {
-  // An ECG upload asks for an upload address first, then posts the record.
-  if (request.url.includes("/cloud/health/")) return "ecg";
+  // An ECG upload asks for an upload address first, then posts the record; the activity tab's
+  // read of the day's newest measurement is no upload.
+  if (request.url.includes("/cloud/health/")) {
+    return request.url.includes("/fileUploadURIs") || request.url.includes("/ECGHealthData/upload") ? "ecg" : null;
+  }
   if (request.method !== "POST") return null;
   if (request.url.includes("/deviceTypes/")) return "activity";
   if (request.url.endsWith("/events")) return "scores";
@@ -239,7 +242,11 @@ describe("the main road in the browser", () => {
     const reloaded = Date.now();
     await page.reload();
     await waitForHome(page);
-    expect(await road.rows()).toEqual(stored);
+    // The activity tab asks the cloud for the day's newest ECG measurement, whose copy may replace
+    // the stored row's archive name; every row stays, taken by the cloud.
+    const ecgOf = (rows: StoredRows) => rows.ecg.map(({ generatedTime, status }) => ({ generatedTime, status }));
+    const after = await road.rows();
+    expect({ ...after, ecg: ecgOf(after) }).toEqual({ ...stored, ecg: ecgOf(stored) });
     await page.waitForTimeout(1000);
     const downloads = (await requestsOf(session.userId, reloaded)).filter(
       (request) =>

@@ -4,6 +4,8 @@
 import type { Page } from "playwright-core";
 import { DEMO_PARTICIPANT } from "../server/seed.ts";
 import { AdditionalInfo, CloudDevice } from "../src/app/repo/bind/api/bind_entity.ts";
+import { getAge } from "../src/app/utils/date_time_utils.ts";
+import { transformMaxHrFrom } from "../src/app/utils/max_hr_offset_utils.ts";
 import { baseUrl } from "./harness.ts";
 
 /** The local half of a complete session: health and basic profile, activated by the study staff. */
@@ -37,8 +39,16 @@ export async function json(reply: Response): Promise<Record<string, unknown>> {
   return (await reply.json()) as Record<string, unknown>;
 }
 
+export interface SessionOptions {
+  /**
+   * The participant's name. With it, the cloud holds the participant's profile under that name and
+   * the box what a sign-in stores of it: the names and the maximum heart rate the birth month gives.
+   */
+  readonly name?: { readonly firstName: string; readonly familyName: string };
+}
+
 /** A new participant named after `label`, signed in. */
-export async function signedInSession(label: string): Promise<Session> {
+export async function signedInSession(label: string, options: SessionOptions = {}): Promise<Session> {
   const base = baseUrl();
   const email = `${label}-${++participants}-${Date.now()}@sevra-study.example`;
   const password = "Pairing2024";
@@ -62,6 +72,7 @@ export async function signedInSession(label: string): Promise<Session> {
     ),
   );
   const info = login.token_info as Record<string, string | number>;
+  const profile = options.name === undefined ? {} : await nameProfile(String(info.app_token), options.name);
   const now = Date.now();
   return {
     userId: String(userId),
@@ -75,7 +86,36 @@ export async function signedInSession(label: string): Promise<Session> {
       login_token_valid_time: now + Number(info.ttl) * 1000,
       app_token_valid_time: now + Number(info.app_ttl) * 1000,
       ...PROFILE,
+      ...profile,
     },
+  };
+}
+
+/** Saves the named profile in the cloud; gives the box entries a sign-in stores of it. */
+async function nameProfile(
+  appToken: string,
+  { firstName, familyName }: NonNullable<SessionOptions["name"]>,
+): Promise<Record<string, string | number>> {
+  const nickName = `${firstName} ${familyName}`;
+  await json(
+    await fetch(`${baseUrl()}/cloud/api/users`, {
+      method: "POST",
+      headers: { "content-type": "application/json", apptoken: appToken },
+      body: JSON.stringify({
+        nickName,
+        familyName,
+        birthday: PROFILE.birth,
+        gender: PROFILE.gender,
+        height: PROFILE.height,
+        weight: PROFILE.weight,
+      }),
+    }),
+  );
+  return {
+    nick_name: nickName,
+    last_name: familyName,
+    first_name: firstName,
+    max_heart: transformMaxHrFrom(0, getAge(PROFILE.birth) ?? 0),
   };
 }
 

@@ -255,14 +255,15 @@ describe("the widget gallery", () => {
     await context.close();
   });
 
-  it("pushes the named routes, the full-width solidus names included, and pops them with the back button", async () => {
+  it("lists the named routes, pushes one and pops it with the back button", async () => {
     const { page, errors, context } = await openGallery(browser);
     await openFamily(page, "Named routes");
     await screenshot(page, "widget_gallery_routes");
-    await page.getByRole("button", { name: "／activity/detail/sleep_page" }).click();
-    await page.getByRole("heading", { level: 1, name: "／activity/detail/sleep_page" }).waitFor();
+    // Every route has its page now; the help page needs no registered services.
+    await page.getByRole("button", { name: "/help", exact: true }).click();
+    await page.getByRole("heading", { level: 1, name: "help", exact: true }).waitFor();
     await page.waitForTimeout(SETTLE_MS);
-    await screenshot(page, "widget_gallery_route_placeholder");
+    await screenshot(page, "widget_gallery_route_help");
     await page.goBack();
     await page.getByRole("heading", { level: 1, name: "Named routes" }).waitFor();
     await page.goBack();

@@ -35,7 +35,6 @@ const PROBES = [
   ["src/app/l10n", "../config/app_config.ts", "../generated/l10n.ts"],
   ["src/app/res", "../page/resource.ts", "../../widgets/use_stream.ts"],
   ["src/app/generated", "../repo/pre_loader.ts", "../l10n/runtime.ts"],
-  ["src/app/provisional", "../home_page_tabs.tsx", "../repo/pre_loader.ts"],
   ["src/app/ble", "../page/resource.ts", "../locator.ts"],
   ["src/algorithm", "react-dom", "../platform/native/sleep_activity_lib/records.ts"],
   ["src/douglas", "../widgets/use_stream.ts", "../logcat/logcat.ts"],

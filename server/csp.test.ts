@@ -26,3 +26,33 @@ describe("the news pictures' hosts", () => {
     expect(() => cspOptionsOf(config({ news_images: value }))).toThrow(CloudConfigurationError);
   });
 });
+
+describe("the avatar and storage hosts", () => {
+  it.each(["avatar_images", "storage_images"])("%s admits its https origins as picture sources only", (list) => {
+    const options = cspOptionsOf(config({ [list]: ["https://pictures.study.example"] }));
+    expect(options).toEqual({ connectOrigins: [], imageOrigins: ["https://pictures.study.example"], mediaOrigins: [] });
+  });
+
+  it("takes the three lists together, each origin once", () => {
+    const options = cspOptionsOf(
+      config({
+        news_images: ["https://news.study.example"],
+        avatar_images: ["https://avatars.study.example", "https://news.study.example"],
+        storage_images: ["https://storage.study.example"],
+      }),
+    );
+    expect(options.imageOrigins).toEqual([
+      "https://news.study.example",
+      "https://avatars.study.example",
+      "https://storage.study.example",
+    ]);
+  });
+
+  it.each([
+    ["avatar_images", ["http://avatars.study.example"]],
+    ["storage_images", ["https://storage.study.example; img-src *"]],
+    ["avatar_images", "https://avatars.study.example"],
+  ])("refuses %s = %j", (list, value) => {
+    expect(() => cspOptionsOf(config({ [list]: value }))).toThrow(`${list}`);
+  });
+});

@@ -9,7 +9,8 @@
 // every service host of both environments may be connected to, and the picture hosts (the
 // "assets" entry, and any entry whose name ends in "_images") may also give pictures. The chat's
 // host also gives the chat's pictures and voice messages; the news pictures' hosts are listed
-// under "news_images". A service
+// under "news_images", those of the participants' avatars under "avatar_images" and the object
+// storage's (whose signed addresses carry stored pictures) under "storage_images". A service
 // on the app's own origin (no host) adds nothing, so the default configuration gives 'self' alone.
 import { type HostSetting, hostBase } from "../src/httpkit/host_setting.ts";
 
@@ -77,19 +78,23 @@ export function cspOptionsOf(cloudConfig: unknown): Required<CspOptions> {
       if (service === CHAT_MEDIA_HOST) media.add(origin);
     }
   }
-  for (const origin of newsPictureOrigins(objectAt(cloudConfig, "The cloud configuration").news_images)) {
-    image.add(origin);
+  const root = objectAt(cloudConfig, "The cloud configuration");
+  for (const list of PICTURE_LISTS) {
+    for (const origin of pictureOrigins(list, root[list])) image.add(origin);
   }
   return { connectOrigins: [...connect], imageOrigins: [...image], mediaOrigins: [...media] };
 }
 
+/** Optional lists of https origins beside the services that only give pictures (the app does not read them). */
+const PICTURE_LISTS = ["news_images", "avatar_images", "storage_images"] as const;
+
 /**
- * The hosts the study team's news pictures come from, an optional list "news_images" of https
- * origins beside the services (the app does not read it). Anything but a bare https origin is refused.
+ * The hosts one list names: the study team's news pictures, the participants' avatars or the
+ * object storage. Anything but a bare https origin is refused.
  */
-function newsPictureOrigins(value: unknown): string[] {
+function pictureOrigins(list: string, value: unknown): string[] {
   if (value === undefined) return [];
-  if (!Array.isArray(value)) throw new CloudConfigurationError("news_images must be a list of https origins");
+  if (!Array.isArray(value)) throw new CloudConfigurationError(`${list} must be a list of https origins`);
   return value.map((entry, index) => {
     let url: URL | null = null;
     try {
@@ -98,7 +103,7 @@ function newsPictureOrigins(value: unknown): string[] {
       url = null;
     }
     if (url === null || url.protocol !== "https:" || url.origin !== String(entry).replace(/\/$/, "")) {
-      throw new CloudConfigurationError(`news_images[${index}] must be an https origin`);
+      throw new CloudConfigurationError(`${list}[${index}] must be an https origin`);
     }
     return url.origin;
   });

@@ -4,6 +4,7 @@
 // password DEMO_PASSWORD replaces.
 import type { ServerContext } from "./context.ts";
 import demoStudy from "./demo_study.json" with { type: "json" };
+import { seedDemoChallenges } from "./services/challenge_seed.ts";
 import { seedDemoChat } from "./services/chat_seed.ts";
 import { seedDemoFollowees } from "./services/follow_seed.ts";
 import { seedDemoMessages } from "./services/message_center_seed.ts";
@@ -65,5 +66,6 @@ export function seedDemoStudy(context: ServerContext): DemoAccount {
   seedDemoChat(context, participant.userId, String(DEMO_STAFF.staffId));
   seedDemoMessages(context, participant.userId);
   seedDemoNews(context, participant.userId);
+  seedDemoChallenges(context, participant.userId);
   return { email: DEMO_PARTICIPANT.email, password: DEMO_PARTICIPANT.password, userId: participant.userId };
 }

@@ -218,4 +218,24 @@ describe("the demo study's follows", () => {
     const requester = participantByEmail(server.context, DEMO_REQUESTER.email)?.userId;
     expect(requests.filter((r) => r.messageType === "FOLLOW_RELATION").map((r) => r.followeeId)).toEqual([requester]);
   });
+
+  it("gives one followee an avatar kept in the storage, served as a PNG, and leaves the other without", async () => {
+    const demo = seedDemoStudy(server.context);
+    const me = { userId: demo.userId, token: issueAppToken(server.context, demo.userId) };
+    const followees = items((await call(me, "GET", `/users/${me.userId}/followees`)).body).map(
+      (item) => item.user as Record<string, unknown>,
+    );
+    const byEmail = (email: string) =>
+      followees.find((user) => user.userId === participantByEmail(server.context, email)?.userId);
+    const [withAvatar, without] = DEMO_FOLLOWEES.map((followee) => byEmail(followee.email));
+    expect(without?.iconUrl).toBeNull();
+    const iconUrl = String(withAvatar?.iconUrl);
+    expect(iconUrl).toMatch(/\/cloud\/storage\/tarnis\/avatars%2F\d+\.png\?expires=\d+&signature=/);
+    const picture = await fetch(new URL(iconUrl, origin));
+    expect(picture.headers.get("content-type")).toBe("image/png");
+    expect([...new Uint8Array(await picture.arrayBuffer()).slice(0, 4)]).toEqual([0x89, 0x50, 0x4e, 0x47]);
+    // The address names that picture only: another object name does not pass its signature.
+    const other = iconUrl.replace(/avatars%2F\d+/, "avatars%2F1");
+    expect((await fetch(new URL(other, origin))).status).toBe(403);
+  });
 });

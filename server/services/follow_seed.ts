@@ -3,6 +3,7 @@
 // the demo participant. Seeded once; later calls leave what is there.
 import { randomBytes, randomUUID } from "node:crypto";
 import type { ServerContext } from "../context.ts";
+import { seedStoredAvatar } from "./demo_avatar.ts";
 import { followState, makeFollow, requestFollow } from "./follow.ts";
 import { activityTables } from "./health_activity.ts";
 import { userEventTables } from "./health_vita.ts";
@@ -22,6 +23,11 @@ interface DemoFollowee {
   readonly weight: number;
   /** How active the days are: the share of a 10,000-step day they reach on average. */
   readonly activity: number;
+  /** The colours of an avatar kept in the storage; none: the app shows the initials. */
+  readonly avatar?: {
+    readonly background: readonly [number, number, number];
+    readonly figure: readonly [number, number, number];
+  };
 }
 
 export const DEMO_FOLLOWEES: readonly DemoFollowee[] = [
@@ -33,6 +39,7 @@ export const DEMO_FOLLOWEES: readonly DemoFollowee[] = [
     height: 171.0,
     weight: 66.0,
     activity: 1.1,
+    avatar: { background: [0x4f, 0xc4, 0xb6], figure: [0xff, 0xff, 0xff] },
   },
   {
     email: "jonas.haugen@sevra-study.example",
@@ -45,7 +52,7 @@ export const DEMO_FOLLOWEES: readonly DemoFollowee[] = [
   },
 ];
 
-export const DEMO_REQUESTER: Omit<DemoFollowee, "activity"> = {
+export const DEMO_REQUESTER: Omit<DemoFollowee, "activity" | "avatar"> = {
   email: "sofie.dahl@sevra-study.example",
   nickName: "Sofie Dahl",
   gender: 0,
@@ -55,7 +62,10 @@ export const DEMO_REQUESTER: Omit<DemoFollowee, "activity"> = {
 };
 
 /** A participant of the demo who never signs in: their password is random and not kept. */
-function demoParticipant(context: ServerContext, person: Omit<DemoFollowee, "activity">): [Participant, boolean] {
+function demoParticipant(
+  context: ServerContext,
+  person: Omit<DemoFollowee, "activity" | "avatar">,
+): [Participant, boolean] {
   const known = participantByEmail(context, person.email);
   if (known) return [known, false];
   const { email, ...profile } = person;
@@ -137,9 +147,10 @@ function seedDays(context: ServerContext, userId: string, activity: number): voi
 }
 
 export function seedDemoFollowees(context: ServerContext, demoUserId: string): void {
-  for (const person of DEMO_FOLLOWEES) {
+  for (const { avatar, ...person } of DEMO_FOLLOWEES) {
     const [followee, created] = demoParticipant(context, person);
     if (created) seedDays(context, followee.userId, person.activity);
+    if (created && avatar) seedStoredAvatar(context, followee.userId, avatar.background, avatar.figure);
     if (followState(context, demoUserId, followee.userId) === null) makeFollow(context, demoUserId, followee.userId);
   }
   const [requester] = demoParticipant(context, DEMO_REQUESTER);

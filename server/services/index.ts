@@ -1,9 +1,12 @@
 // Every cloud service the study server stands in for, each under its own path prefix.
 import { accountService } from "./account.ts";
+import { avatarService } from "./avatar.ts";
+import { challengeService } from "./challenge.ts";
 import { chatService } from "./chat.ts";
 import { chatMediaService } from "./chat_media.ts";
 import { deviceService } from "./device.ts";
 import { deviceSignService } from "./device_sign.ts";
+import { feedbackLogService } from "./feedback_logs.ts";
 import { followService } from "./follow.ts";
 import { followAdminService } from "./follow_admin.ts";
 import { healthActivityService } from "./health_activity.ts";
@@ -12,6 +15,7 @@ import { healthVitaService } from "./health_vita.ts";
 import { helpWebService } from "./help_web.ts";
 import { imService } from "./im.ts";
 import { imAdminService } from "./im_admin.ts";
+import { inviteService } from "./invite.ts";
 import { legalPagesService } from "./legal_pages.ts";
 import { messageCenterApiService, messageCenterService } from "./message_center.ts";
 import { newsWebService } from "./news_feed.ts";
@@ -19,6 +23,7 @@ import { kestrinProfileService, profileService } from "./profile.ts";
 import { registrationService } from "./registration.ts";
 import { storageService } from "./storage.ts";
 import { studyAdminService } from "./study_admin.ts";
+import { studyInboxService } from "./study_inbox.ts";
 import type { StudyService } from "./study_service.ts";
 import { studyStaffService } from "./study_staff.ts";
 import { testControlService } from "./test_control.ts";
@@ -40,18 +45,23 @@ export const services: readonly StudyService[] = [
   userRecordService,
   profileService,
   kestrinProfileService,
+  avatarService,
   userPropertyService,
+  feedbackLogService,
   studyStaffService,
+  challengeService,
   messageCenterService,
   messageCenterApiService,
   newsWebService,
   followService,
+  inviteService,
   chatService,
   chatMediaService,
   imService,
   trainPlanService,
   staffWebService,
   studyAdminService,
+  studyInboxService,
   imAdminService,
   followAdminService,
   trainPlanAdminService,

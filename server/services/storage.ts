@@ -55,6 +55,11 @@ export function signedStorageUrl(context: ServerContext, method: SignedMethod, o
   return `${context.publicOrigin()}${STORAGE_PREFIX}/${BUCKET}/${encodeURIComponent(objectName)}?expires=${expires}&signature=${signature}`;
 }
 
+/** Puts an object as a signed upload would; for objects the server itself provides (seeded pictures). */
+export function storeObject(context: ServerContext, objectName: string, bytes: Buffer): void {
+  storageTables(context).put.run(objectName, bytes, context.clock.now());
+}
+
 /** True when an object of that name has been put. */
 export function storedObjectExists(context: ServerContext, objectName: string): boolean {
   return storageTables(context).exists.get(objectName) !== undefined;
@@ -76,6 +81,15 @@ function signatureIsValid(
   const given = Buffer.from(query.signature ?? "");
   const expected = Buffer.from(signatureOf(context, method, objectName, expires));
   return given.length === expected.length && timingSafeEqual(given, expected);
+}
+
+// Pictures (a seeded participant's avatar) are served as what their name says; everything else is
+// a log or ECG archive.
+const PICTURE_TYPES: Readonly<Record<string, string>> = { png: "image/png", jpg: "image/jpeg" };
+
+function storedObjectType(objectName: string): string {
+  const extension = /\.([a-z]+)$/.exec(objectName)?.[1] ?? "";
+  return PICTURE_TYPES[extension] ?? "application/zip";
 }
 
 function refuse(reply: FastifyReply, status: number, message: string) {
@@ -118,7 +132,7 @@ export const storageService: StudyService = {
       }
       const row = get.get(objectName);
       if (!row) return refuse(reply, 404, "No such object");
-      return reply.type("application/zip").send(row.bytes);
+      return reply.type(storedObjectType(objectName)).send(row.bytes);
     });
   },
 };

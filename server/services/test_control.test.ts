@@ -58,6 +58,15 @@ describe("test controls", () => {
     await fetch(`${url}/cloud/test-control/failures`, { method: "DELETE" });
     expect((await fetch(`${url}/cloud/test-control/echo/w/1`)).status).toBe(200);
 
+    // One switch removed by its path leaves the others on.
+    await put(url, { path: "/cloud/test-control/echo/a", mode: "wrong_shape" });
+    await put(url, { path: "/cloud/test-control/echo/b", mode: "wrong_shape" });
+    await fetch(`${url}/cloud/test-control/failures?path=${encodeURIComponent("/cloud/test-control/echo/a")}`, {
+      method: "DELETE",
+    });
+    expect((await fetch(`${url}/cloud/test-control/echo/a`)).status).toBe(200);
+    expect(await (await fetch(`${url}/cloud/test-control/echo/b`)).json()).toEqual(["wrong", "shape"]);
+
     await put(url, { path: "/cloud/test-control/echo/h", mode: "hang" });
     const held = fetch(`${url}/cloud/test-control/echo/h`).catch((error: unknown) => error);
     await new Promise((resolve) => setTimeout(resolve, 50));

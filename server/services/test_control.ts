@@ -157,8 +157,11 @@ export const testControlService: StudyService = {
       controls.failures.set(failure.path, failure);
       return reply.code(204).send();
     });
-    app.delete("/failures", async (_request, reply) => {
-      controls.failures.clear();
+    // With "path", only that switch goes: files running beside each other keep theirs.
+    app.delete<{ Querystring: { path?: string } }>("/failures", async (request, reply) => {
+      const { path } = request.query;
+      if (typeof path === "string") controls.failures.delete(path);
+      else controls.failures.clear();
       return reply.code(204).send();
     });
 

@@ -298,9 +298,12 @@ describe("HomePage", () => {
       await tap("Activity");
       await tap("Messages");
       await tap("Activity");
-      expect(made).toEqual([["trySyncData", "trySyncData"]]);
+      // The activity tab looks up one of its own for its status header; the tab's requests reach the home page's.
+      expect(made[0]).toEqual(["trySyncData", "trySyncData"]);
+      expect(made.slice(1).flat()).toEqual([]);
+      const before = made.length;
       new HomePage();
-      expect(made).toHaveLength(2);
+      expect(made).toHaveLength(before + 1);
     } finally {
       locator.reset();
     }

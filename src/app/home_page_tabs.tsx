@@ -5,14 +5,17 @@ import { lazy, type ReactNode, Suspense } from "react";
 import type { S } from "./generated/l10n.ts";
 import { useS } from "./l10n/use_s.ts";
 import { locator } from "./locator.ts";
+import { ActivityPage } from "./page/activity_page/activity_page.tsx";
+import { ChallengeViewModel } from "./page/challenge/challenge_view_model.ts";
 import { MessagePage, registerMessagePushHandlers } from "./page/message/message_page.tsx";
 import { MessageViewModel } from "./page/message/message_view_model.ts";
-import { type ChallengeTabModel, pendingChallengeTab } from "./provisional/pending.ts";
-import { ChallengeViewModel } from "./provisional/social.ts";
+import { ProfileViewModel } from "./page/profile/profile_view_model.ts";
+import { TrainingPlanViewModel } from "./page/training_plan/training_plan_view_model.ts";
 import { ActivityViewModel } from "./repo/activity/activity_view_model.ts";
 import { SevraAppBar } from "./widget/sevra_app_bar.tsx";
 
-export type { ChallengeTabModel };
+/** What the home page asks of the activity page's challenge view model: a refresh and a reload. */
+export type ChallengeTabModel = Pick<ChallengeViewModel, "updateChallengeStatus" | "getCurrentChallenge">;
 
 /** What the home page asks of the Messages tab's view model: its red dot and its two refreshes. */
 export type MessageTabModel = Pick<MessageViewModel, "hasTabRedDot" | "getNewsfeedInfo" | "getChatMessage">;
@@ -106,9 +109,12 @@ function TabPlaceholder({ tab }: { readonly tab: HomeTab }): ReactNode {
   );
 }
 
-// Loaded when the tab is first shown; its title shows meanwhile.
+// Loaded when the tab is first shown, with its deferred view model; its title shows meanwhile.
 const TrainingPlansPage = lazy(async () => {
-  const { TrainingPlansPage } = await import("./page/training_plan/training_plans_page.tsx");
+  const [{ TrainingPlansPage }] = await Promise.all([
+    import("./page/training_plan/training_plans_page.tsx"),
+    locator.prepare(TrainingPlanViewModel),
+  ]);
   return { default: TrainingPlansPage };
 });
 
@@ -120,20 +126,44 @@ function PlansTab({ tab }: { readonly tab: HomeTab }): ReactNode {
   );
 }
 
+const ProfilePage = lazy(async () => {
+  const { ProfilePage } = await import("./page/profile/profile_page.tsx");
+  return { default: ProfilePage };
+});
+
+function ProfileTab({ tab, viewModel }: { readonly tab: HomeTab; readonly viewModel: ProfileViewModel }): ReactNode {
+  return (
+    <Suspense fallback={<TabPlaceholder tab={tab} />}>
+      <ProfilePage viewModel={viewModel} />
+    </Suspense>
+  );
+}
+
 /** The tab pages of a new home page, each with the view models it holds. */
 export function createHomeTabPages(): HomeTabPages {
   // One Messages tab per home page; its push handlers replace those of the page before.
   const messageViewModel = locator.get(MessageViewModel);
   registerMessagePushHandlers(messageViewModel);
+  // The activity tab and the home page's tab taps share one view model.
+  const activityViewModel = locator.get(ActivityViewModel);
+  // So is the challenge banner's: a tap on the tab refreshes the banner the page shows.
+  const challengeViewModel = locator.get(ChallengeViewModel);
+  // Made with the home page, not with the lazy tab: it loads the own avatar that the activity
+  // page's tile shows before the Profile tab is ever opened.
+  const profileViewModel = locator.get(ProfileViewModel);
   return {
-    activityViewModel: locator.get(ActivityViewModel),
-    challengeViewModel: pendingChallengeTab(locator.get(ChallengeViewModel)),
+    activityViewModel,
+    challengeViewModel,
     messageViewModel,
     pages: HOME_TABS.map((tab) =>
-      tab.index === 1 ? (
+      tab.index === 0 ? (
+        <ActivityPage key={tab.index} viewModel={activityViewModel} challenge={challengeViewModel} />
+      ) : tab.index === 1 ? (
         <PlansTab key={tab.index} tab={tab} />
       ) : tab.index === 2 ? (
         <MessagePage key={tab.index} viewModel={messageViewModel} />
+      ) : tab.index === 3 ? (
+        <ProfileTab key={tab.index} tab={tab} viewModel={profileViewModel} />
       ) : (
         <TabPlaceholder key={tab.index} tab={tab} />
       ),

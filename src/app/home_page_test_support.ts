@@ -1,13 +1,16 @@
 // Test support: registers what a home page looks up when it is made from the route table, as
 // fakes that do nothing, the run-environment checks, and a session whose user id the test chooses.
 
-import { BehaviorSubject } from "rxjs";
+import { BehaviorSubject, NEVER, of } from "rxjs";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator } from "./locator.ts";
+import { QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
+import { ChallengeViewModel } from "./page/challenge/challenge_view_model.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
 import { MessageViewModel } from "./page/message/message_view_model.ts";
-import { ChallengeViewModel } from "./provisional/social.ts";
-import { ActivityViewModel } from "./repo/activity/activity_view_model.ts";
+import { ProfileDevice, ProfileHeader, ProfileUserInfo, ProfileViewModel } from "./page/profile/profile_view_model.ts";
+import { Resource } from "./page/resource.ts";
+import { ActivityViewModel, RelativesItem } from "./repo/activity/activity_view_model.ts";
 import { AuthKvDataSource } from "./repo/auth/auth_services.ts";
 import type { CloudDevice } from "./repo/bind/api/bind_entity.ts";
 import { DeviceStatus } from "./repo/device/device_services.ts";
@@ -37,8 +40,25 @@ export function registerHomePageFakes(
       }) as unknown as HomePageViewModel,
   );
   locator.registerFactory(DeviceStatusViewModel, deviceStatusViewModel);
-  locator.registerFactory(ActivityViewModel, () => ({ getLastVitaData: nothing }) as unknown as ActivityViewModel);
-  locator.registerFactory(ChallengeViewModel, () => new ChallengeViewModel());
+  locator.registerFactory(ActivityViewModel, () => idleActivityViewModel(session));
+  locator.registerFactory(QrReaderViewModel, () => ({ scanQR: async () => false }) as unknown as QrReaderViewModel);
+  locator.registerFactory(ProfileViewModel, idleProfileViewModel);
+  locator.registerFactory(
+    ChallengeViewModel,
+    () =>
+      ({
+        challenge: null,
+        friendChallenge: null,
+        isShowTopChallengeValue: new BehaviorSubject(true),
+        isUpdateChallengeValue: new BehaviorSubject(0),
+        isInChallengeDate: () => false,
+        updateChallengeStatus: () => undefined,
+        getCurrentChallenge: nothing,
+        getFriendChallenge: nothing,
+        getChallengeViewStream: () => null,
+        updateChallengeScore: nothing,
+      }) as unknown as ChallengeViewModel,
+  );
   locator.registerFactory(
     MessageViewModel,
     () =>
@@ -61,6 +81,59 @@ export function registerHomePageFakes(
     getUserId: async () => session.userId,
   } as unknown as AuthKvDataSource);
   return session;
+}
+
+/** The activity tab's view model of a participant without a watch, who follows nobody. */
+function idleActivityViewModel(session: FakeSession): ActivityViewModel {
+  const own = () => new RelativesItem(session.userId, false, null, "", "");
+  return {
+    userIdNotifier: new BehaviorSubject(session.userId),
+    userNameNotifier: new BehaviorSubject(null),
+    hitVitaGoalSheet: null,
+    vitaGoal: 100,
+    hasBoundDevice: of(false),
+    isMyFollow: () => false,
+    getYourselfUserId: () => session.userId,
+    getYourselfFirstName: () => null,
+    getYourselfItem: own,
+    getDefaultAddItem: own,
+    getFollowUpUsers: async () => [],
+    getFollowUpRequest: () => null,
+    getLastVitaData: async () => undefined,
+    getLastVitaDataNotFill: () => NEVER,
+    getTodayHeartData: () => NEVER,
+    getDataShortViewStream: () => null,
+    getWeeklyVitaData: () => NEVER,
+    getWeekDefaultChartData: () => new Map(),
+  } as unknown as ActivityViewModel;
+}
+
+/** The profile tab's view model of a participant with no avatar, no watch and no medals. */
+function idleProfileViewModel(): ProfileViewModel {
+  const nothing = async () => undefined;
+  return {
+    dialogShow: false,
+    chosePhotoIndex: 0,
+    value: new BehaviorSubject(new ProfileUserInfo("", "")),
+    headerValue: new BehaviorSubject(ProfileHeader.none()),
+    syncTimeValue: new BehaviorSubject(null),
+    hasDeviceValue: new BehaviorSubject(false),
+    statusValue: new BehaviorSubject(new Resource<string>({ message: "" })),
+    appVersionValue: new BehaviorSubject(""),
+    userEmailValue: new BehaviorSubject(""),
+    challengeMedalsValue: new BehaviorSubject(null),
+    device: new BehaviorSubject(new ProfileDevice()),
+    deviceStatus: new BehaviorSubject(DeviceStatus.disconnected),
+    fwUpdateProgress: new BehaviorSubject(0),
+    isUpgrading: false,
+    getUserInfo: nothing,
+    getAppVersion: nothing,
+    getUserEmail: nothing,
+    getDeviceSettings: nothing,
+    getChallengeMedals: nothing,
+    listenUpdateAvatar: nothing,
+    logout: nothing,
+  } as unknown as ProfileViewModel;
 }
 
 /** A device-status view model with no watch bound and none connected: its sync requests only log. */

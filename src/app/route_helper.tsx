@@ -2,12 +2,17 @@
 // app's own keys: two begin with the full-width solidus "／" (U+FF0F), and some have no leading
 // solidus at all; each must be written exactly as it stands.
 import type { ReactNode } from "react";
+import type { ServiceKey } from "../platform/registry/service_registry.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { HomePage } from "./home_page.tsx";
+import { locator } from "./locator.ts";
 import { AuthRootPage } from "./page/auth/auth_root_page.tsx";
 import { AuthStatePage } from "./page/auth/auth_state_page.tsx";
 import { ProfileBasicInfoPage } from "./page/profile/profile_basic_info_page.tsx";
 import { ProfileHealthInfoPage } from "./page/profile/profile_health_info_page.tsx";
+import { TrainPlanExploreViewModel } from "./page/training_plan/train_plan_explore_view_model.ts";
+import { TrainingPlanDetailViewModel } from "./page/training_plan/training_plan_detail_view_model.ts";
+import { VitaDataPointsViewModel } from "./repo/data_show/vita/vita_data_points_view_model.ts";
 import type { RouteSettings } from "./route/navigator.tsx";
 import { LazyPageRoute, LoadedPage, PageRoute, type WidgetBuilder, type WidgetLoader } from "./route/page_route.tsx";
 import { PlaceholderPage } from "./route/placeholder_page.tsx";
@@ -18,8 +23,13 @@ const placeholder =
   (): ReactNode => <PlaceholderPage routeName={routeName} />;
 
 // The pages a start can open first come with the shell; every other page is a chunk of its own,
-// fetched when its route is first pushed.
-const lazy = (load: WidgetLoader): LoadedPage => new LoadedPage(load);
+// fetched when its route is first pushed. `needs` are the registry's types the page looks up:
+// deferred ones are prepared beside the fetch, so the page's first drawing finds them ready.
+const lazy = (load: WidgetLoader, ...needs: ServiceKey<unknown>[]): LoadedPage =>
+  new LoadedPage(async () => {
+    const [builder] = await Promise.all([load(), locator.prepare(...needs)]);
+    return builder;
+  });
 
 const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder | LoadedPage>>> = {
   "/auth/root": () => <AuthRootPage />,
@@ -66,11 +76,11 @@ const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder | LoadedPage
   "/training_plan/training_plan_explore_page": lazy(async () => {
     const { TrainingPlanExplorePage } = await import("./page/training_plan/training_plan_explore_page.tsx");
     return () => <TrainingPlanExplorePage />;
-  }),
+  }, TrainPlanExploreViewModel),
   "/training_plan/training_plan_detail": lazy(async () => {
     const { TrainingPlanDetailPage } = await import("./page/training_plan/training_plan_detail_page.tsx");
     return () => <TrainingPlanDetailPage />;
-  }),
+  }, TrainingPlanDetailViewModel),
   "/follow/follow_invite_page": lazy(async () => {
     const { FollowInvitePage } = await import("./page/follow/follow_invite_page.tsx");
     return () => <FollowInvitePage />;
@@ -87,9 +97,45 @@ const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder | LoadedPage
     const { NotificationCenterPage } = await import("./page/notification_center/notification_center_page.tsx");
     return () => <NotificationCenterPage />;
   }),
+  "/data_show/vita/vita_data_points_widget": lazy(async () => {
+    const { VitaDataPointsWidget } = await import("./page/data_show/vita/vita_data_points_widget.tsx");
+    return () => <VitaDataPointsWidget />;
+  }, VitaDataPointsViewModel),
+  "/data_show/vita/heart_data_widget": lazy(async () => {
+    const { HeartDataWidget } = await import("./page/data_show/heart/heart_data_widget.tsx");
+    return () => <HeartDataWidget />;
+  }),
+  "／activity/detail/steps_page": lazy(async () => {
+    const { StepsDetailPage } = await import("./page/data_show/steps/steps_detail_page.tsx");
+    return () => <StepsDetailPage />;
+  }),
+  "／activity/detail/sleep_page": lazy(async () => {
+    const { SleepDetailPage } = await import("./page/data_show/sleep/sleep_detail_page.tsx");
+    return () => <SleepDetailPage />;
+  }),
+  "ecg/EcgDataListPage": lazy(async () => {
+    const { EcgDataListPage } = await import("./page/data_show/ecg/ecg_data_list_page.tsx");
+    return () => <EcgDataListPage />;
+  }),
+  "ecg/EcgDetailShowPage": lazy(async () => {
+    const { EcgDetailShowPage } = await import("./page/data_show/ecg/ecg_detail_show_page.tsx");
+    return () => <EcgDetailShowPage />;
+  }),
   "/debug_page": lazy(async () => {
     const { DebugPage } = await import("./page/debug/debug_page.tsx");
     return () => <DebugPage />;
+  }),
+  "feedback/feedback_page": lazy(async () => {
+    const { FeedbackPage } = await import("./page/feedback/feedback_page.tsx");
+    return () => <FeedbackPage />;
+  }),
+  "profile/invite": lazy(async () => {
+    const { InvitePage } = await import("./page/invite/invite_page.tsx");
+    return () => <InvitePage />;
+  }),
+  "profile/invite_form": lazy(async () => {
+    const { InviteFormPage } = await import("./page/invite/invite_form_page.tsx");
+    return () => <InviteFormPage />;
   }),
 };
 

@@ -23,9 +23,12 @@ import { BindDeviceViewModel } from "./page/bind/bind_device_view_model.ts";
 import { QrReaderPageViewModel } from "./page/bind/qr_reader_page_view_model.ts";
 import { QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
 import { ScanViewModel } from "./page/bind/scan_view_model.ts";
+import { ChallengeViewModel } from "./page/challenge/challenge_view_model.ts";
 import { DeviceDetailViewModel } from "./page/device/device_detail_view_model.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
+import { FeedbackViewModel } from "./page/feedback/feedback_view_model.ts";
 import { FollowViewModel } from "./page/follow/follow_view_model.ts";
+import { InviteViewModel } from "./page/invite/invite_view_model.ts";
 import { ManualWorkoutViewModel } from "./page/manual_workout/manual_workout_view_model.ts";
 import { MessageViewModel } from "./page/message/message_view_model.ts";
 import { NewsfeedViewModel } from "./page/newsfeed/newsfeed_view_model.ts";
@@ -35,13 +38,11 @@ import { ProfilePersonalViewModel } from "./page/personal/profile_personal_view_
 import { MaxHeartViewModel } from "./page/profile/max_heart_view_model.ts";
 import { ProfileBasicInfoViewModel } from "./page/profile/profile_basic_info_view_model.ts";
 import { ProfileHealthInfoViewModel } from "./page/profile/profile_health_info_view_model.ts";
+import { ProfileViewModel } from "./page/profile/profile_view_model.ts";
 import { TimerMonitorViewModel } from "./page/timer_monitor/timer_monitor_view_model.ts";
 import { TrainPlanExploreViewModel } from "./page/training_plan/train_plan_explore_view_model.ts";
 import { TrainingPlanDetailViewModel } from "./page/training_plan/training_plan_detail_view_model.ts";
 import { TrainingPlanViewModel } from "./page/training_plan/training_plan_view_model.ts";
-import * as account from "./provisional/account.ts";
-import * as dashboards from "./provisional/dashboards.ts";
-import * as social from "./provisional/social.ts";
 import { ActivityViewModel } from "./repo/activity/activity_view_model.ts";
 import { AuthRepoImpl } from "./repo/auth/auth_repo.ts";
 import * as auth from "./repo/auth/auth_services.ts";
@@ -50,14 +51,20 @@ import { PersonalInfoRepo } from "./repo/auth/personal_info_repo.ts";
 import { BindRepoImpl } from "./repo/bind/bind_repo.ts";
 import * as bind from "./repo/bind/bind_services.ts";
 import { ScanRepoImpl } from "./repo/bind/scan_repo.ts";
+import { ChallengeApi } from "./repo/challenge/challenge_api.ts";
+import { ChallengeRepo } from "./repo/challenge/challenge_repo.ts";
 import * as dataShow from "./repo/data_show/data_show_services.ts";
 import { EcgDataViewModel } from "./repo/data_show/ecg/ecg_data_view_model.ts";
 import { HeartDataViewModel } from "./repo/data_show/heart/heart_data_view_model.ts";
+import { SleepViewModel } from "./repo/data_show/sleep/sleep_view_model.ts";
+import { StepsViewModel } from "./repo/data_show/steps/steps_view_model.ts";
 import { VitaDataPointsViewModel } from "./repo/data_show/vita/vita_data_points_view_model.ts";
 import { DeviceRepoImpl } from "./repo/device/device_repo.ts";
 import * as device from "./repo/device/device_services.ts";
 import { DoctorApi } from "./repo/doctor/doctor_api.ts";
 import { DoctorRepo } from "./repo/doctor/doctor_repo.ts";
+import { InviteApi } from "./repo/invite/invite_api.ts";
+import { InviteRepo } from "./repo/invite/invite_repo.ts";
 import { NewsfeedApi } from "./repo/newsfeed/newsfeed_api.ts";
 import { NewsfeedRepo } from "./repo/newsfeed/newsfeed_repo.ts";
 import {
@@ -69,7 +76,6 @@ import {
   NotificationCenterMsgRepo,
   NotificationCenterMsgRepoImpl,
 } from "./repo/notification_center/notification_center_msg_repo.ts";
-import * as socialRepos from "./repo/social/social_services.ts";
 import { TrainPlanDatabaseHelper } from "./repo/training_plan/database/train_plan_database.ts";
 import * as plans from "./repo/training_plan/training_plan_services.ts";
 import { UserEventApi } from "./repo/user_event/user_event_api.ts";
@@ -87,18 +93,18 @@ const table1: readonly ServiceKey<object>[] = [
   AuthRootViewModel,
   AuthStateViewModel,
   dataShow.StepRepo,
-  dashboards.StepsViewModel,
+  StepsViewModel,
   dataShow.SleepRepo,
-  dashboards.SleepViewModel,
-  socialRepos.InviteApi,
-  socialRepos.InviteRepo,
-  social.InviteViewModel,
+  SleepViewModel,
+  InviteApi,
+  InviteRepo,
+  InviteViewModel,
   NewsfeedApi,
   NewsfeedRepo,
   NewsfeedViewModel,
-  socialRepos.ChallengeApi,
-  socialRepos.ChallengeRepo,
-  social.ChallengeViewModel,
+  ChallengeApi,
+  ChallengeRepo,
+  ChallengeViewModel,
   NativeLab,
 ];
 
@@ -132,7 +138,7 @@ const table2: readonly ServiceKey<object>[] = [
   dataShow.VitaStatusRepo,
   dataShow.ActivityRepo,
   ActivityViewModel,
-  account.ProfileViewModel,
+  ProfileViewModel,
   ProfilePersonalViewModel,
   ProfileBasicInfoViewModel,
   ProfileHealthInfoViewModel,
@@ -141,7 +147,7 @@ const table2: readonly ServiceKey<object>[] = [
   device.DeviceDataSource,
   device.DeviceRepo,
   device.DeviceInfoDataSource,
-  account.FeedbackViewModel,
+  FeedbackViewModel,
   FollowViewModel,
   plans.TrainPlanApi,
   plans.TrainPlanExploreRepo,
@@ -184,12 +190,15 @@ describe("the service registry after setupLocator and registerAll", () => {
     setupLocator();
     await ServiceLocator.registerAll();
     const everyType = [...table1, ...table2, ...Object.values(dataCenter), ...Object.values(follow)];
+    // A page prepares the deferred types it looks up; here every type is looked up.
+    await locator.prepare(...everyType);
     for (const type of everyType) expect(locator.get(type), type.name).toBeInstanceOf(type);
   });
 
   it("gives one instance of a lazy type and a new object per lookup of a factory type", async () => {
     setupLocator();
     await ServiceLocator.registerAll();
+    await locator.prepare(...table1, ...table2);
     for (const type of [...table1, ...table2]) {
       const first = locator.get(type);
       const second = locator.get(type);
@@ -225,7 +234,7 @@ describe("the service registry after setupLocator and registerAll", () => {
     ]);
     expect(memory.records[0]?.error).toMatchObject({ message: "disk I/O error" });
     expect(locator.isRegistered(NotificationCenterMsgRepo)).toBe(false);
-    expect(() => locator.get(TrainingPlanViewModel)).toThrow(/^TrainPlanEntityDao is not registered/);
+    await expect(locator.prepare(TrainingPlanViewModel)).rejects.toThrow(/^TrainPlanEntityDao is not registered/);
     expect(locator.get(QrReaderPageViewModel)).toBeInstanceOf(QrReaderPageViewModel);
   });
 

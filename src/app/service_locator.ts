@@ -36,12 +36,12 @@ import { TAB_MESSAGES } from "./home_page_state.ts";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator } from "./locator.ts";
 import { BindDeviceViewModel } from "./page/bind/bind_device_view_model.ts";
-import { pairingPages } from "./page/bind/pairing_pages.tsx";
 import { QrReaderPageViewModel } from "./page/bind/qr_reader_page_view_model.ts";
-import { QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
+import { type PairingPages, QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
 import { ScanViewModel } from "./page/bind/scan_view_model.ts";
 import { DeviceDetailViewModel } from "./page/device/device_detail_view_model.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
+import { FeedbackViewModel } from "./page/feedback/feedback_view_model.ts";
 import { FollowViewModel } from "./page/follow/follow_view_model.ts";
 import { ManualWorkoutViewModel } from "./page/manual_workout/manual_workout_view_model.ts";
 import { messageJumpPages } from "./page/message/message_jump_pages.tsx";
@@ -53,11 +53,11 @@ import { ProfilePersonalViewModel } from "./page/personal/profile_personal_view_
 import { MaxHeartViewModel } from "./page/profile/max_heart_view_model.ts";
 import { ProfileBasicInfoViewModel } from "./page/profile/profile_basic_info_view_model.ts";
 import { ProfileHealthInfoViewModel } from "./page/profile/profile_health_info_view_model.ts";
+import { ProfileViewModel } from "./page/profile/profile_view_model.ts";
 import { TimerMonitorViewModel } from "./page/timer_monitor/timer_monitor_view_model.ts";
 import { TrainPlanExploreViewModel } from "./page/training_plan/train_plan_explore_view_model.ts";
 import { TrainingPlanDetailViewModel } from "./page/training_plan/training_plan_detail_view_model.ts";
 import { TrainingPlanViewModel } from "./page/training_plan/training_plan_view_model.ts";
-import { FeedbackViewModel, ProfileViewModel } from "./provisional/account.ts";
 import { ActivityRepoImpl } from "./repo/activity/activity_repo.ts";
 import { ActivityViewModel } from "./repo/activity/activity_view_model.ts";
 import { AuthApi, AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
@@ -67,6 +67,7 @@ import { BindCloudApiImpl } from "./repo/bind/api/bind_cloud_api.ts";
 import { BindRepoImpl } from "./repo/bind/bind_repo.ts";
 import { BindCloudApi, BindRepo, ScanRepo } from "./repo/bind/bind_services.ts";
 import { ScanRepoImpl } from "./repo/bind/scan_repo.ts";
+import { ChallengeRepo } from "./repo/challenge/challenge_repo.ts";
 import {
   ActivityRepo,
   EcgDataRepo,
@@ -106,11 +107,7 @@ import {
   NotificationCenterMsgRepoImpl,
 } from "./repo/notification_center/notification_center_msg_repo.ts";
 import { initNativeConfig, loadDevice } from "./repo/pre_loader.ts";
-import { ChallengeRepo } from "./repo/social/social_services.ts";
 import { type TrainPlanDatabase, TrainPlanDatabaseHelper } from "./repo/training_plan/database/train_plan_database.ts";
-import { TrainPlanApiImpl } from "./repo/training_plan/train_plan_api.ts";
-import { TrainPlanExploreRepoImpl } from "./repo/training_plan/train_plan_explore_repo.ts";
-import { TrainingPlanRepoImpl } from "./repo/training_plan/training_plan_repo.ts";
 import {
   TrainingPlanRepo,
   TrainPlanApi,
@@ -197,6 +194,18 @@ function registerBlueKitTypes(): void {
   locator.registerFactory(AuthSign, () => new AuthSignImpl(() => locator.get(AuthKvDataSource).getUserId()));
   registerBlueKit(locator);
 }
+
+// The scanner and the bind page come in a chunk of their own, fetched at the first scan.
+const pairingPages: PairingPages = {
+  launchScanner: async (navigator) => {
+    const { pairingPages } = await import("./page/bind/pairing_pages.tsx");
+    return pairingPages.launchScanner(navigator);
+  },
+  openBindPage: async (navigator, macAddress, fromPage) => {
+    const { pairingPages } = await import("./page/bind/pairing_pages.tsx");
+    return pairingPages.openBindPage(navigator, macAddress, fromPage);
+  },
+};
 
 function registerBind(): void {
   locator.registerLazy(ScanRepo, () => new ScanRepoImpl(bluetoothCentral()));
@@ -314,7 +323,8 @@ function registerActivity(): void {
     () =>
       new ActivityViewModel(locator.get(ActivityRepo), locator.get(DeviceRepo), locator.get(DeviceDataSource), {
         loadDevice,
-        isBluetoothAvailable: () => locator.get(RunEnvUtils).isBluetoothAvailable,
+        // The adapter's own answer: the run-environment checks know it only after their first check.
+        isBluetoothAvailable: () => bluetoothCentral().isAvailable(),
       }),
   );
 }
@@ -458,7 +468,7 @@ function registerDeviceRepo(): void {
 function registerFeedback(): void {
   locator.registerFactory(
     FeedbackViewModel,
-    () => new FeedbackViewModel(locator.get(AuthRepo), locator.get(DeviceRepo)),
+    () => new FeedbackViewModel(locator.get(AuthRepo), locator.get(DeviceRepo), { files: OpfsFileSystem.temporary() }),
   );
 }
 
@@ -477,26 +487,41 @@ function registerFollow(): void {
 }
 
 function registerTrain(): void {
-  locator.registerLazy(TrainPlanApi, () => new TrainPlanApiImpl());
-  locator.registerLazy(TrainPlanExploreRepo, () => new TrainPlanExploreRepoImpl(locator.get(TrainPlanApi)));
-  locator.registerLazy(
-    TrainingPlanRepo,
-    () =>
+  locator.registerDeferred(TrainPlanApi, async () => {
+    const { TrainPlanApiImpl } = await import("./repo/training_plan/train_plan_api.ts");
+    return () => new TrainPlanApiImpl();
+  });
+  locator.registerDeferred(TrainPlanExploreRepo, async () => {
+    const [{ TrainPlanExploreRepoImpl }] = await Promise.all([
+      import("./repo/training_plan/train_plan_explore_repo.ts"),
+      locator.prepare(TrainPlanApi),
+    ]);
+    return () => new TrainPlanExploreRepoImpl(locator.get(TrainPlanApi));
+  });
+  locator.registerDeferred(TrainingPlanRepo, async () => {
+    const [{ TrainingPlanRepoImpl }] = await Promise.all([
+      import("./repo/training_plan/training_plan_repo.ts"),
+      locator.prepare(TrainPlanApi, AuthKvDataSource, TrainPlanEntityDao),
+    ]);
+    return () =>
       new TrainingPlanRepoImpl(
         locator.get(TrainPlanApi),
         locator.get(AuthKvDataSource),
         locator.get(TrainPlanEntityDao),
-      ),
-  );
-  locator.registerFactory(TrainingPlanViewModel, () => new TrainingPlanViewModel(locator.get(TrainingPlanRepo)));
-  locator.registerFactory(
-    TrainPlanExploreViewModel,
-    () => new TrainPlanExploreViewModel(locator.get(TrainPlanExploreRepo)),
-  );
-  locator.registerFactory(
-    TrainingPlanDetailViewModel,
-    () => new TrainingPlanDetailViewModel(locator.get(TrainingPlanRepo)),
-  );
+      );
+  });
+  locator.registerDeferredFactory(TrainingPlanViewModel, async () => {
+    await locator.prepare(TrainingPlanRepo);
+    return () => new TrainingPlanViewModel(locator.get(TrainingPlanRepo));
+  });
+  locator.registerDeferredFactory(TrainPlanExploreViewModel, async () => {
+    await locator.prepare(TrainPlanExploreRepo);
+    return () => new TrainPlanExploreViewModel(locator.get(TrainPlanExploreRepo));
+  });
+  locator.registerDeferredFactory(TrainingPlanDetailViewModel, async () => {
+    await locator.prepare(TrainingPlanRepo);
+    return () => new TrainingPlanDetailViewModel(locator.get(TrainingPlanRepo));
+  });
 }
 
 function registerMessage(): void {

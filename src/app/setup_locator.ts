@@ -11,19 +11,25 @@ import { locator } from "./locator.ts";
 import { AuthRootViewModel } from "./page/auth/auth_root_view_model.ts";
 import { AuthStateViewModel } from "./page/auth/auth_state_view_model.ts";
 import { AuthViewModel } from "./page/auth/auth_view_model.ts";
+import { ChallengeViewModel } from "./page/challenge/challenge_view_model.ts";
+import { InviteViewModel } from "./page/invite/invite_view_model.ts";
 import { NewsfeedViewModel } from "./page/newsfeed/newsfeed_view_model.ts";
-import { SleepViewModel, StepsViewModel } from "./provisional/dashboards.ts";
-import { ChallengeViewModel, InviteViewModel } from "./provisional/social.ts";
-import { standIn } from "./provisional/stand_in.ts";
 import { AuthApiImpl } from "./repo/auth/auth_api.ts";
 import { AuthKvDataSourceImpl } from "./repo/auth/auth_kv_data_source.ts";
 import { AuthRepoImpl } from "./repo/auth/auth_repo.ts";
 import { AuthApi, AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
+import { ChallengeApi, ChallengeApiImpl } from "./repo/challenge/challenge_api.ts";
+import { ChallengeRepo, ChallengeRepoImpl } from "./repo/challenge/challenge_repo.ts";
 import { FollowShowDataRepo, SleepRepo, StepRepo } from "./repo/data_show/data_show_services.ts";
+import { SleepRepoImpl } from "./repo/data_show/sleep/sleep_repo.ts";
+import { SleepViewModel } from "./repo/data_show/sleep/sleep_view_model.ts";
+import { StepRepoImpl } from "./repo/data_show/steps/steps_repo.ts";
+import { StepsViewModel } from "./repo/data_show/steps/steps_view_model.ts";
 import { DeviceDataSource } from "./repo/device/device_services.ts";
+import { InviteApi, InviteApiImpl } from "./repo/invite/invite_api.ts";
+import { InviteRepo, InviteRepoImpl } from "./repo/invite/invite_repo.ts";
 import { NewsfeedApi, NewsfeedApiImpl } from "./repo/newsfeed/newsfeed_api.ts";
 import { NewsfeedRepo, NewsfeedRepoImpl } from "./repo/newsfeed/newsfeed_repo.ts";
-import { ChallengeApi, ChallengeRepo, InviteApi, InviteRepo } from "./repo/social/social_services.ts";
 import { UserEventRepo } from "./repo/user_event/user_event_repo.ts";
 import { SevraDialog } from "./widget/sevra_dialog.tsx";
 
@@ -63,23 +69,27 @@ function registerAuthRoot(): void {
   );
 }
 
+function dashboardReadOptions() {
+  return {
+    session: locator.get(AuthKvDataSource),
+    activityData: locator.get(ActivityDataRepo),
+    followShowData: locator.get(FollowShowDataRepo),
+  };
+}
+
 function registerSteps(): void {
-  locator.registerLazy(StepRepo, () =>
-    standIn(StepRepo, locator.get(AuthKvDataSource), locator.get(ActivityDataRepo), locator.get(FollowShowDataRepo)),
-  );
+  locator.registerLazy(StepRepo, () => new StepRepoImpl(dashboardReadOptions()));
   locator.registerFactory(StepsViewModel, () => new StepsViewModel(locator.get(StepRepo)));
 }
 
 function registerSleep(): void {
-  locator.registerLazy(SleepRepo, () =>
-    standIn(SleepRepo, locator.get(AuthKvDataSource), locator.get(ActivityDataRepo), locator.get(FollowShowDataRepo)),
-  );
+  locator.registerLazy(SleepRepo, () => new SleepRepoImpl(dashboardReadOptions()));
   locator.registerFactory(SleepViewModel, () => new SleepViewModel(locator.get(SleepRepo)));
 }
 
 function registerInvite(): void {
-  locator.registerLazy(InviteApi, () => standIn(InviteApi));
-  locator.registerLazy(InviteRepo, () => standIn(InviteRepo, locator.get(InviteApi), locator.get(AuthKvDataSource)));
+  locator.registerLazy(InviteApi, () => new InviteApiImpl());
+  locator.registerLazy(InviteRepo, () => new InviteRepoImpl(locator.get(InviteApi), locator.get(AuthKvDataSource)));
   locator.registerFactory(InviteViewModel, () => new InviteViewModel(locator.get(InviteRepo)));
 }
 
@@ -93,16 +103,17 @@ function registerNewsfeed(): void {
 }
 
 function registerChallenge(): void {
-  locator.registerLazy(ChallengeApi, () => standIn(ChallengeApi));
-  locator.registerLazy(ChallengeRepo, () =>
-    standIn(
-      ChallengeRepo,
-      locator.get(ChallengeApi),
-      locator.get(FollowRelationshipRepo),
-      locator.get(AuthKvDataSource),
-      locator.get(ActivityDataRepo),
-      locator.get(HeartRateDataRepo),
-    ),
+  locator.registerLazy(ChallengeApi, () => new ChallengeApiImpl());
+  locator.registerLazy(
+    ChallengeRepo,
+    () =>
+      new ChallengeRepoImpl(
+        locator.get(ChallengeApi),
+        locator.get(FollowRelationshipRepo),
+        locator.get(AuthKvDataSource),
+        locator.get(ActivityDataRepo),
+        locator.get(HeartRateDataRepo),
+      ),
   );
   locator.registerFactory(
     ChallengeViewModel,

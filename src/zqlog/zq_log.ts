@@ -1,5 +1,5 @@
 // The app end of the native file logger: "log" writes a line to the native log files,
-// "logPaths" lists them (the feedback form attaches them).
+// "logPaths" lists them and "readLog" reads one (the feedback form attaches them).
 import { NativeChannel } from "../platform/channel/native_channel.ts";
 import { FILE_LOGGER_CHANNEL } from "../platform/file_logger/native_file_logger.ts";
 
@@ -35,5 +35,12 @@ export class ZQLog {
       throw new Error('"logPaths" did not give a list of texts');
     }
     return paths;
+  }
+
+  /** The text of one of the files `logPaths` gives. */
+  static async readLog(path: string): Promise<string> {
+    const text = await ZQLog._channel.call("readLog", path);
+    if (typeof text !== "string") throw new Error('"readLog" did not give a text');
+    return text;
   }
 }

@@ -11,7 +11,7 @@ import { LabStandIn } from "../../platform/lab/lab_stand_in.ts";
 import { alt } from "../../widgets/components/alert/alert_interface.ts";
 import { clockTicker, TickerContext } from "../../widgets/components/animation/ticker.ts";
 import { locator } from "../locator.ts";
-import { standIn } from "../provisional/stand_in.ts";
+import { yourselfIconUriNotifier } from "../repo/activity/activity_view_model.ts";
 import { AccountCloud, COMPLETE_PROFILE, SESSION_BOX } from "../repo/auth/account_cloud_test_support.ts";
 import { AuthApi, AuthRepo } from "../repo/auth/auth_services.ts";
 import { type RepoHarness, startRepo } from "../repo/device/device_repo_test_support.ts";
@@ -57,7 +57,7 @@ beforeEach(async () => {
   // The data center's own clear is tested with the data center; here only its place in the order counts.
   locator.registerInstance(
     DataCenterRepo,
-    Object.assign(standIn(DataCenterRepo), {
+    Object.assign(Object.create(DataCenterRepo.prototype) as DataCenterRepo, {
       clearAllCacheDataSource: async () => {
         dataCenterClears.push({ sessionUser: await cloud.session.getUserId() });
       },
@@ -179,6 +179,7 @@ describe("token renewal before a request", () => {
 
 describe("the cloud's multiple-login reply", () => {
   it("shows one dialog; confirming signs out and leads to the sign-in root", async () => {
+    yourselfIconUriNotifier.next("https://pictures.study.example/leaving.png");
     signInElsewhere(cloud.context, userId);
     const first = readSettings();
     const second = readSettings();
@@ -207,6 +208,7 @@ describe("the cloud's multiple-login reply", () => {
     expect(await device.cache.getAllDeviceInfo()).toBeNull();
     expect(device.lab.calls.map((call) => call.method)).toContain("logout");
     expect(await cloud.session.getUserId()).toBeNull();
+    expect(yourselfIconUriNotifier.getValue()).toBeNull();
     expect(TokenDialogGuard.isSet).toBe(false);
     expect(await requestPaths()).toContain("/cloud/account/v1/client/logout");
     expect(cloud.loggedText()).toContain(`=============> onError 401 -> {"code":0,`);

@@ -224,6 +224,14 @@ export class S {
     return intlMessage(builtIn.blue_not_open_tip, { name: "blue_not_open_tip", desc: "", args: [] });
   }
 
+  get calendar_next_period(): string {
+    return intlMessage(builtIn.calendar_next_period, { name: "calendar_next_period", desc: "", args: [] });
+  }
+
+  get calendar_previous_period(): string {
+    return intlMessage(builtIn.calendar_previous_period, { name: "calendar_previous_period", desc: "", args: [] });
+  }
+
   get cancel(): string {
     return intlMessage(builtIn.cancel, { name: "cancel", desc: "", args: [] });
   }
@@ -312,6 +320,10 @@ export class S {
     return intlMessage(builtIn.challenge_filter_all, { name: "challenge_filter_all", desc: "", args: [] });
   }
 
+  get challenge_filter_gender(): string {
+    return intlMessage(builtIn.challenge_filter_gender, { name: "challenge_filter_gender", desc: "", args: [] });
+  }
+
   get challenge_filter_man(): string {
     return intlMessage(builtIn.challenge_filter_man, { name: "challenge_filter_man", desc: "", args: [] });
   }
@@ -346,6 +358,10 @@ export class S {
 
   get challenge_no_user(): string {
     return intlMessage(builtIn.challenge_no_user, { name: "challenge_no_user", desc: "", args: [] });
+  }
+
+  get challenge_one_day_left(): string {
+    return intlMessage(builtIn.challenge_one_day_left, { name: "challenge_one_day_left", desc: "", args: [] });
   }
 
   get challenge_pair_dialog(): string {
@@ -998,6 +1014,10 @@ export class S {
 
   get light_activity(): string {
     return intlMessage(builtIn.light_activity, { name: "light_activity", desc: "", args: [] });
+  }
+
+  get ecg_delete_error(): string {
+    return intlMessage(builtIn.ecg_delete_error, { name: "ecg_delete_error", desc: "", args: [] });
   }
 
   get load_ecg_error(): string {
@@ -1998,6 +2018,10 @@ export class S {
 
   un_follow_someone(name: MessageArg): string {
     return intlMessage(builtIn.un_follow_someone(name), { name: "un_follow_someone", desc: "", args: [name] });
+  }
+
+  get unfollow(): string {
+    return intlMessage(builtIn.unfollow, { name: "unfollow", desc: "", args: [] });
   }
 
   get unfollow_plan(): string {

@@ -20,8 +20,8 @@ describe("generated localisation files", () => {
 describe("catalogue", () => {
   const definitions = readDefinitions(root);
 
-  it("holds 452 keys in both locales, in the same order, 27 of them with arguments", () => {
-    expect([...en.messages.keys()]).toHaveLength(452);
+  it("holds 458 keys in both locales, in the same order, 27 of them with arguments", () => {
+    expect([...en.messages.keys()]).toHaveLength(458);
     expect([...nb.messages.keys()]).toEqual([...en.messages.keys()]);
     expect(definitions.filter((definition) => definition.placeholders.length > 0)).toHaveLength(27);
   });

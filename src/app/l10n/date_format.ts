@@ -34,7 +34,7 @@ const dateSymbols: Readonly<Record<string, DateSymbols>> = {
     weekdays: ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"],
     shortWeekdays: ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"],
     amPm: ["AM", "PM"],
-    skeletons: { yMMM: "MMM y" },
+    skeletons: { yMMM: "MMM y", yMMMMd: "MMMM d, y" },
   },
   nb: {
     months: [
@@ -55,7 +55,7 @@ const dateSymbols: Readonly<Record<string, DateSymbols>> = {
     weekdays: ["søndag", "mandag", "tirsdag", "onsdag", "torsdag", "fredag", "lørdag"],
     shortWeekdays: ["søn.", "man.", "tir.", "ons.", "tor.", "fre.", "lør."],
     amPm: ["a.m.", "p.m."],
-    skeletons: { yMMM: "MMM y" },
+    skeletons: { yMMM: "MMM y", yMMMMd: "d. MMMM y" },
   },
 };
 

@@ -8,6 +8,7 @@ import { MyRouter, safePop } from "./my_router.tsx";
 import { ModalRoute, useNavigator, useRouteSettings } from "./navigator.tsx";
 import { acted, Page, renderNavigator } from "./navigator_test_harness.tsx";
 import { PageRoute } from "./page_route.tsx";
+import { PlaceholderPage } from "./placeholder_page.tsx";
 
 function Counter({ title }: { title: string }) {
   const [count, setCount] = useState(0);
@@ -216,10 +217,12 @@ describe("the route table", () => {
     ["/help", true],
     ["/home", true],
     ["home", false],
-  ])("%s resolves: %s", (name, resolves) => {
+  ])("%s resolves: %s", async (name, resolves) => {
     const route = RouteHelper.getRoute({ name, arguments: { userId: "u1" } });
     expect(route !== null).toBe(resolves);
     if (route) expect(route.settings).toEqual({ name, arguments: { userId: "u1" } });
+    // A lazy route fetches its page at once; the test ends only once that is done.
+    await route?.loading;
   });
 
   it("holds the app's thirty routes, each name once", () => {
@@ -227,15 +230,18 @@ describe("the route table", () => {
     expect(new Set(RouteHelper.routeNames).size).toBe(30);
   });
 
+  // Every route of the table has its page now; the placeholder still stands in for one that does not.
   it("shows a page that is not built yet as a placeholder named by its route", () => {
     const { navigator } = renderNavigator(() => <Page title="Home" />, {
       onGenerateRoute: (settings) =>
-        settings.name === "/"
-          ? new PageRoute({ builder: () => <Page title="Home" />, settings })
-          : RouteHelper.getRoute(settings),
+        new PageRoute({
+          builder: () =>
+            settings.name === "/" ? <Page title="Home" /> : <PlaceholderPage routeName={settings.name ?? ""} />,
+          settings,
+        }),
     });
-    acted(() => navigator.pushNamed("／activity/detail/sleep_page"));
-    expect(screen.getByRole("heading", { level: 1, name: "／activity/detail/sleep_page" })).toBeDefined();
+    acted(() => navigator.pushNamed("／activity/detail/not_built_page"));
+    expect(screen.getByRole("heading", { level: 1, name: "／activity/detail/not_built_page" })).toBeDefined();
     fireEvent.click(screen.getByRole("button", { name: "Back" }));
     expect(navigator.routes).toHaveLength(1);
   });

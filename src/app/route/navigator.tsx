@@ -350,6 +350,11 @@ export function useNavigator(): NavigatorState {
   return navigator;
 }
 
+/** The navigator of the calling screen; null outside every navigator (a tab page drawn on its own). */
+export function useNavigatorOrNull(): NavigatorState | null {
+  return useContext(NavigatorContext);
+}
+
 /** The route of the calling screen and how it stands; null outside every route. */
 export function useRoute(): { readonly route: Route; readonly status: RouteStatus } | null {
   return useContext(RouteContext);

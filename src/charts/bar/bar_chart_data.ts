@@ -495,6 +495,8 @@ export interface BarChartDataFields {
   minY?: number | null;
   gridData: FlGridData;
   borderData: FlBorderData;
+  /** The border round the drawing area instead of the whole chart with its titles; default false. */
+  borderOnDrawingArea?: boolean;
   rangeAnnotations?: RangeAnnotations;
   backgroundColor?: ArgbColor | null;
 }
@@ -552,6 +554,7 @@ export class BarChartData implements ValueEquatable<BarChartData> {
   readonly maxX = 1;
   readonly gridData: FlGridData;
   readonly borderData: FlBorderData;
+  readonly borderOnDrawingArea: boolean;
   readonly rangeAnnotations: RangeAnnotations;
   readonly backgroundColor: ArgbColor | null;
 
@@ -567,6 +570,7 @@ export class BarChartData implements ValueEquatable<BarChartData> {
     this.minY = range.minY;
     this.gridData = fields.gridData;
     this.borderData = fields.borderData;
+    this.borderOnDrawingArea = fields.borderOnDrawingArea ?? false;
     this.rangeAnnotations = fields.rangeAnnotations ?? new RangeAnnotations();
     this.backgroundColor = fields.backgroundColor ?? null;
   }
@@ -584,6 +588,7 @@ export class BarChartData implements ValueEquatable<BarChartData> {
       minY: fields.minY ?? this.minY,
       gridData: fields.gridData ?? this.gridData,
       borderData: fields.borderData ?? this.borderData,
+      borderOnDrawingArea: this.borderOnDrawingArea,
       rangeAnnotations: fields.rangeAnnotations ?? this.rangeAnnotations,
       backgroundColor: "backgroundColor" in fields ? fields.backgroundColor : this.backgroundColor,
     });
@@ -601,6 +606,7 @@ export class BarChartData implements ValueEquatable<BarChartData> {
       this.minY === other.minY &&
       this.gridData.equals(other.gridData) &&
       this.borderData.equals(other.borderData) &&
+      this.borderOnDrawingArea === other.borderOnDrawingArea &&
       this.rangeAnnotations.equals(other.rangeAnnotations) &&
       this.backgroundColor === other.backgroundColor
     );
@@ -621,6 +627,7 @@ export class BarChartData implements ValueEquatable<BarChartData> {
       minY: lerpDouble(a.minY, b.minY, t),
       gridData: FlGridData.lerp(a.gridData, b.gridData, t),
       borderData: FlBorderData.lerp(a.borderData, b.borderData, t),
+      borderOnDrawingArea: b.borderOnDrawingArea,
       rangeAnnotations: RangeAnnotations.lerp(a.rangeAnnotations, b.rangeAnnotations, t),
       backgroundColor: lerpColor(a.backgroundColor, b.backgroundColor, t),
     });

@@ -426,11 +426,14 @@ export function foundationLayers(data: BarChartData, size: ChartSize): Foundatio
   const border: LineShape[] = [];
   if (data.borderData.show) {
     const { top, right, bottom, left } = data.borderData.border;
+    const [x0, y0, x1, y1] = data.borderOnDrawingArea
+      ? [area.left, area.top, area.left + area.width, area.top + area.height]
+      : [0, 0, size.width, size.height];
     const edges: [typeof top, number, number, number, number][] = [
-      [top, 0, 0, size.width, 0],
-      [right, size.width, 0, size.width, size.height],
-      [bottom, 0, size.height, size.width, size.height],
-      [left, 0, 0, 0, size.height],
+      [top, x0, y0, x1, y0],
+      [right, x1, y0, x1, y1],
+      [bottom, x0, y1, x1, y1],
+      [left, x0, y0, x0, y1],
     ];
     for (const [side, x1, y1, x2, y2] of edges) {
       if (side.width > 0) border.push({ x1, y1, x2, y2, color: side.color, width: side.width });

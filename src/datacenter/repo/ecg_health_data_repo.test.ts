@@ -549,6 +549,25 @@ describe("the deletion", () => {
     expect(await requests()).toEqual([]);
   });
 
+  it("marks a row for deletion alone: hidden at once, still in the cloud, with no request", async () => {
+    await synced();
+    const before = (await requests()).length;
+    expect(await repo.markEcgHealthDataForDeletion(userId, T)).toBe(true);
+    expect((await row(T))?.status).toBe(2);
+    expect(await repo.getLocalEcgHealthDataList(userId, T + 1, 5)).toEqual([]);
+    expect(await requests()).toHaveLength(before);
+    expect(cloudRecords()).toHaveLength(1);
+    // Marked again, it stays marked.
+    expect(await repo.markEcgHealthDataForDeletion(userId, T)).toBe(true);
+    expect((await row(T))?.status).toBe(2);
+  });
+
+  it("counts a mark without stored row as done and writes none", async () => {
+    expect(await repo.markEcgHealthDataForDeletion(userId, T)).toBe(true);
+    expect(await row(T)).toBeNull();
+    expect(await requests()).toEqual([]);
+  });
+
   it("stays when it is made while the import's post is in flight", async () => {
     const post = gate();
     webApi.beforeNextPost = post.pause;

@@ -111,6 +111,12 @@ export abstract class EcgHealthDataRepo {
    * when there is no row.
    */
   abstract deleteEcgHealthDataSyncServer(userId: string, generatedTime: number): Promise<boolean>;
+  /**
+   * The first step of a deletion alone: hides the measurement from every read until the cloud has
+   * deleted it (the next sync tries). True once it is marked, and when there is no row; a failed
+   * write rejects.
+   */
+  abstract markEcgHealthDataForDeletion(userId: string, generatedTime: number): Promise<boolean>;
   /** Downloads one page of records and stores them with their raw data; the rows written, or absent on failure. */
   abstract getEcgHealthDataFromServer(
     userId: string,
@@ -435,6 +441,12 @@ export class EcgHealthDataRepoImpl extends EcgHealthDataRepo {
       return true;
     }
     Logcat.error(`deleteEcgHealthDataSyncServer exception >>> ${response}`, { tag: TAG });
+    return true;
+  }
+
+  async markEcgHealthDataForDeletion(userId: string, generatedTime: number): Promise<boolean> {
+    const row = await this._dao.findAllEcgByUserIdAndTimestamp(userId, generatedTime);
+    if (row && row.status !== PENDING_DELETION) await this._dao.markEcgPendingDeletion(userId, generatedTime);
     return true;
   }
 

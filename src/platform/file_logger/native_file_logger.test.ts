@@ -58,6 +58,8 @@ describe("the native file logger stand-in", () => {
     expect(readdirSync(dir).sort()).toEqual(["2024-01-03.log", "2024-01-04.log"]);
     writeFileSync(path.join(dir, "..", "secret.log"), "x");
     await expect(store.read(path.join(dir, "..", "secret.log"))).rejects.toThrow(/not a log file/);
+    await expect(channel.call("readLog", path.join(dir, "2024-01-04.log"))).resolves.toMatch(/ day 3\n$/);
+    await expect(channel.call("readLog", path.join(dir, "..", "secret.log"))).rejects.toThrow(/not a log file/);
   });
 
   it("fails the call with an error reply when it cannot write, and warns once", async () => {

@@ -1,5 +1,5 @@
 // Stand-in for the native file logger on its channel: "log" appends one line to the day's log
-// file, "logPaths" lists the files kept. Where the lines go is a `LogFileStore`: a temporary
+// file, "logPaths" lists the files kept, "readLog" gives one of them. Where the lines go is a `LogFileStore`: a temporary
 // folder in Node, a bounded IndexedDB store in the browser.
 //
 // A failure inside the logger fails only the call; it is never logged through the app's logging,
@@ -55,6 +55,10 @@ export function installNativeFileLogger(store: LogFileStore, options: NativeFile
       }
       case "logPaths":
         return store.paths();
+      case "readLog":
+        // The store reads only its own files, whatever path it is given.
+        if (typeof call.argument !== "string") throw new NativeError("invalid_argument", '"readLog" needs a path');
+        return store.read(call.argument);
       default:
         throw new NoNativeHandlerError(`No implementation found for method ${call.method} on ${FILE_LOGGER_CHANNEL}`);
     }

@@ -3,13 +3,33 @@
 //
 // Keys are classes, usually abstract ones; a provider looks up what it needs when it runs, so
 // types may be registered in any order as long as they are all there before the first lookup.
+//
+// A deferred registration (lazy or factory) names its provider through a loader, which fetches the
+// implementation's module on first use: `prepare` runs the loader once, and only then may `get`
+// make the type. The loader prepares what its provider will look up, so preparing a type prepares
+// everything its instances need.
 
 // biome-ignore lint/suspicious/noExplicitAny: a key is any class, whatever its constructor takes.
 export type ServiceKey<T> = abstract new (...args: any[]) => T;
 
+/** Loads a deferred type's code and gives its provider; it prepares the types the provider looks up. */
+export type ServiceLoader<T> = () => Promise<() => T>;
+
+interface Deferred {
+  readonly load: ServiceLoader<unknown>;
+  /** The loader's run while it is under way or once it has succeeded; a failed run is forgotten. */
+  loading: Promise<void> | null;
+}
+
 type Registration =
-  | { readonly lifetime: "lazy"; readonly provider: () => unknown; made: boolean; instance: unknown }
-  | { readonly lifetime: "factory"; readonly provider: () => unknown }
+  | {
+      readonly lifetime: "lazy";
+      provider: (() => unknown) | null;
+      made: boolean;
+      instance: unknown;
+      deferred?: Deferred;
+    }
+  | { readonly lifetime: "factory"; provider: (() => unknown) | null; deferred?: Deferred }
   | { readonly lifetime: "instance"; readonly instance: unknown };
 
 export class ServiceRegistryError extends Error {
@@ -33,6 +53,37 @@ export class ServiceRegistry {
     this._add(type, { lifetime: "instance", instance });
   }
 
+  /** A lazy type whose provider comes from `load`; `prepare` must have completed before its first `get`. */
+  registerDeferred<T>(type: ServiceKey<T>, load: ServiceLoader<T>): void {
+    this._add(type, {
+      lifetime: "lazy",
+      provider: null,
+      made: false,
+      instance: undefined,
+      deferred: { load, loading: null },
+    });
+  }
+
+  /** A factory type whose provider comes from `load`; `prepare` must have completed before its first `get`. */
+  registerDeferredFactory<T>(type: ServiceKey<T>, load: ServiceLoader<T>): void {
+    this._add(type, { lifetime: "factory", provider: null, deferred: { load, loading: null } });
+  }
+
+  /**
+   * Completes once every given type can be looked up: each deferred one's loader has run (once;
+   * later calls find it done, and a failed run is tried again at the next call). A type registered
+   * the ordinary way is ready at once; one not registered fails as `get` would.
+   */
+  prepare(...types: ServiceKey<unknown>[]): Promise<void> {
+    return Promise.all(types.map((type) => this._prepareOne(type))).then(() => undefined);
+  }
+
+  /** Whether `get` may make the type now: registered, and prepared if it is deferred. */
+  isReady(type: ServiceKey<unknown>): boolean {
+    const registration = this._registrations.get(type);
+    return registration !== undefined && (registration.lifetime === "instance" || registration.provider !== null);
+  }
+
   isRegistered(type: ServiceKey<unknown>): boolean {
     return this._registrations.has(type);
   }
@@ -43,11 +94,16 @@ export class ServiceRegistry {
     if (!registration) {
       throw new ServiceRegistryError(`${nameOf(type)} is not registered in the service registry`);
     }
+    if (registration.lifetime === "instance") return registration.instance as T;
+    const provider = registration.provider;
+    if (provider === null) {
+      throw new ServiceRegistryError(
+        `${nameOf(type)} is deferred and not prepared yet: await prepare(${nameOf(type)}) before its first lookup`,
+      );
+    }
     switch (registration.lifetime) {
-      case "instance":
-        return registration.instance as T;
       case "factory":
-        return registration.provider() as T;
+        return provider() as T;
       case "lazy":
         if (!registration.made) {
           if (this._building.includes(type)) {
@@ -57,7 +113,7 @@ export class ServiceRegistry {
           this._building.push(type);
           try {
             // A provider that fails leaves the type unmade, so a later lookup tries again.
-            registration.instance = registration.provider();
+            registration.instance = provider();
             registration.made = true;
           } finally {
             this._building.pop();
@@ -71,6 +127,29 @@ export class ServiceRegistry {
   reset(): void {
     this._registrations.clear();
     this._building.length = 0;
+  }
+
+  private _prepareOne(type: ServiceKey<unknown>): Promise<void> {
+    const registration = this._registrations.get(type);
+    if (!registration) {
+      return Promise.reject(new ServiceRegistryError(`${nameOf(type)} is not registered in the service registry`));
+    }
+    if (registration.lifetime === "instance" || !registration.deferred) return Promise.resolve();
+    const deferred = registration.deferred;
+    // Run inside a promise, so that a loader which throws at once fails the same way.
+    deferred.loading ??= Promise.resolve()
+      .then(deferred.load)
+      .then(
+        (provider) => {
+          registration.provider = provider;
+        },
+        (error: unknown) => {
+          // A chunk that could not be fetched (offline, a new version on the server) may come next time.
+          deferred.loading = null;
+          throw error;
+        },
+      );
+    return deferred.loading;
   }
 
   private _add(type: ServiceKey<unknown>, registration: Registration): void {

@@ -319,7 +319,8 @@ export class AuthApiImpl extends AuthApi {
         http.httpPost("qelto.health.bindProfile.json", {
           data: formData,
           queryParameters: { r: uuid(), t: this._clock.now() },
-          options: { headers: { apptoken: appToken ?? "" }, contentType: "multipart/form-data" },
+          // No content type of its own: the client writes the form's, with its boundary.
+          options: { headers: { apptoken: appToken ?? "" } },
         }),
       (reply) => UserHeadEntity.fromJson(reply.data),
     );

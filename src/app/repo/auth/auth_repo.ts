@@ -15,6 +15,7 @@ import type { DialogResponse } from "../../../widgets/components/alert/dialog/di
 import { TokenDialogGuard } from "../../cloud/token_dialog_guard.ts";
 import { S } from "../../generated/l10n.ts";
 import { alertNavigator } from "../../route/navigator.tsx";
+import { yourselfIconUriNotifier } from "../activity/activity_view_model.ts";
 import type { UserEventRepo } from "../user_event/user_event_repo.ts";
 import { AuthBuildConfig } from "./auth_build_config.ts";
 import {
@@ -153,6 +154,8 @@ export class AuthRepoImpl extends AuthRepo {
 
   async clear(): Promise<void> {
     await this._kv.clear();
+    // The own avatar lives beside the session, not in it: the next participant must not get it.
+    yourselfIconUriNotifier.next(null);
   }
 
   refreshLoginToken(): Promise<boolean> {

@@ -3,6 +3,8 @@
 import type { EcgHealthDataAlgoResult } from "../../../../datacenter/model/ecg_health_data_algo_result.ts";
 import { DataCenterFileUtils } from "../../../../datacenter/repo/data_center_file_utils.ts";
 import type { EcgHealthDataRepo } from "../../../../datacenter/repo/ecg_health_data_repo.ts";
+import { errorText } from "../../../../logcat/error_text.ts";
+import { Logcat } from "../../../../logcat/logcat.ts";
 import type { AuthKvDataSource } from "../../auth/auth_services.ts";
 
 /** Recordings per read, local and cloud. */
@@ -21,7 +23,10 @@ export abstract class EcgDataRepo {
   abstract hasEcgRawFile(time: number): Promise<boolean>;
   /** The recording's raw samples, every non-empty line of its file; absent for a missing, empty or unreadable file. */
   abstract readEcgRawData(time: number): Promise<number[] | undefined>;
+  /** Hides the recording until the cloud has deleted it, then deletes it in the cloud and on the phone. */
   abstract deleteEcgData(time: number): Promise<boolean>;
+  /** Only the hiding step of a deletion, which needs no network: true once hidden, false when the write failed. */
+  abstract markEcgDataDeleted(time: number): Promise<boolean>;
 }
 
 export class EcgDataRepoImpl extends EcgDataRepo {
@@ -32,6 +37,7 @@ export class EcgDataRepoImpl extends EcgDataRepo {
       | "getRemoteEcgHealthDataList"
       | "downloadEcgRawFileFromServer"
       | "deleteEcgHealthDataSyncServer"
+      | "markEcgHealthDataForDeletion"
     >,
     private readonly _session: Pick<AuthKvDataSource, "getCacheUserId">,
   ) {
@@ -62,6 +68,15 @@ export class EcgDataRepoImpl extends EcgDataRepo {
 
   deleteEcgData(time: number): Promise<boolean> {
     return this._ecg.deleteEcgHealthDataSyncServer(this._ownId(), time);
+  }
+
+  async markEcgDataDeleted(time: number): Promise<boolean> {
+    try {
+      return await this._ecg.markEcgHealthDataForDeletion(this._ownId(), time);
+    } catch (error) {
+      Logcat.error(`markEcgDataDeleted exception>>> ${errorText(error)}`, { tag: "EcgDataRepo" });
+      return false;
+    }
   }
 
   /** Empty while nobody is signed in, which no file name or stored row carries. */

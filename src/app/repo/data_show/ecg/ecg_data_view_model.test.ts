@@ -181,6 +181,30 @@ describe("the list", () => {
     expect(state(vm)).toMatchObject({ today: [], earlier: [at(9, 0, 18)] });
     expect(vm.earlierItems.getValue()).not.toBe(before);
   });
+
+  it("hides a recording by its marking step alone, without the cloud; a later load does not bring it back", async () => {
+    const vm = await start();
+    await recorded(at(10, 0), at(9, 0, 18));
+    // The cloud never answers: only the whole deletion would wait for it.
+    await follow.cloud.failWith({ path: "/cloud/health/", mode: "hang" });
+    expect(await vm.markEcgDataDeleted(at(10, 0))).toBe(true);
+    const again = await start();
+    await follow.cloud.failWith({ path: "/cloud/health/", mode: "status", status: 503, body: {} });
+    await recorded(at(9, 0, 18));
+    await again.loadEcgDataList();
+    expect(state(again)).toMatchObject({ today: [], earlier: [at(9, 0, 18)] });
+  });
+
+  it("gives false for a marking step whose write fails", async () => {
+    await start();
+    const store = on().registry.get(EcgHealthDataRepo);
+    // Only the store's write is replaced: it fails as a full or locked database would.
+    const failing = Object.assign(Object.create(store) as EcgHealthDataRepo, {
+      markEcgHealthDataForDeletion: () => Promise.reject(new Error("SQLITE_FULL")),
+    });
+    const vm = new EcgDataViewModel(new EcgDataRepoImpl(failing, on().session), { clock: on().clock });
+    expect(await vm.markEcgDataDeleted(at(10, 0))).toBe(false);
+  });
 });
 
 describe("the full curve", () => {

@@ -113,6 +113,11 @@ export class EcgDataViewModel {
     return this._repo.deleteEcgData(time);
   }
 
+  /** The deletion's hiding step alone; the page starts the whole deletion once it holds. */
+  markEcgDataDeleted(time: number): Promise<boolean> {
+    return this._repo.markEcgDataDeleted(time);
+  }
+
   updateEcgList(time: number): void {
     this.todayItems.next(this.todayItems.getValue().filter((item) => item.timeStamp !== time));
     this.earlierItems.next(this.earlierItems.getValue().filter((item) => item.timeStamp !== time));

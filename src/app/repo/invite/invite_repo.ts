@@ -1,0 +1,25 @@
+// The invitation repository: a buddy request sent for the signed-in participant, with their user
+// id and sign-in e-mail or phone from the session.
+import type { HttpResponse } from "../../../httpkit/http_response.ts";
+import type { AuthKvDataSource } from "../auth/auth_services.ts";
+import type { BuddyData, InviteApi } from "./invite_api.ts";
+
+export abstract class InviteRepo {
+  /** The invitation service's response as it came. */
+  abstract submitBuddy(buddyData: BuddyData): Promise<HttpResponse<unknown>>;
+}
+
+export class InviteRepoImpl extends InviteRepo {
+  constructor(
+    private readonly _api: InviteApi,
+    private readonly _session: Pick<AuthKvDataSource, "getUserId" | "getEmailOrPhone">,
+  ) {
+    super();
+  }
+
+  async submitBuddy(buddyData: BuddyData): Promise<HttpResponse<unknown>> {
+    const userId = await this._session.getUserId();
+    const userEmail = await this._session.getEmailOrPhone();
+    return this._api.submitBuddyInfo(userId, userEmail, buddyData);
+  }
+}
