@@ -6,38 +6,21 @@
 import { createElement } from "react";
 import { renderToStaticMarkup } from "react-dom/server";
 import { firstValueFrom } from "rxjs";
-import { PersonalInfoModel } from "../src/algorithm/model/personal_info_model.ts";
 import { SleepChart } from "../src/app/page/data_show/sleep/sleep_chart.tsx";
 import { HeartDataRepoImpl } from "../src/app/repo/data_show/heart/heart_data_repo.ts";
 import { HeartDataViewModel } from "../src/app/repo/data_show/heart/heart_data_view_model.ts";
 import { sleepChartPoints, sleepModeColor } from "../src/app/repo/data_show/sleep/sleep_view_model.ts";
-import { ActivityDataWebApiImpl } from "../src/datacenter/api/activity_data_web_api.ts";
-import { VitaDataWebApiImpl } from "../src/datacenter/api/vita_data_web_api.ts";
 import { activityDataFromRow } from "../src/datacenter/data_base/activity_data_entity.ts";
-import {
-  DataBaseHelper,
-  type FlutterDataCenterDatabase,
-} from "../src/datacenter/data_base/flutter_data_center_database.ts";
-import { VitaEntity } from "../src/datacenter/data_base/vita_entity.ts";
-import { ActivityDataMerge } from "../src/datacenter/merge/activity_data_merge.ts";
-import { BluetoothActivityDataItem } from "../src/datacenter/model/bluetooth_activity_data_item.ts";
-import { VitaDataEntity } from "../src/datacenter/model/vita_data_entity.ts";
-import { ActivityDataRepoImpl } from "../src/datacenter/repo/activity_data_repo.ts";
 import { DataCenterStateDateSourceImpl } from "../src/datacenter/repo/data_center_state_date_source.ts";
-import { DeviceInfoDataSourceImpl } from "../src/datacenter/repo/device_info_data_source.ts";
-import { HeartRateDataRepoImpl } from "../src/datacenter/repo/heart_rate_data_repo.ts";
-import { VitaDataRepoImpl } from "../src/datacenter/repo/vita_data_repo.ts";
 import { KvKit } from "../src/kvkit/kv_kit.ts";
 import { addCalendarDays, dayText } from "../src/platform/clock/calendar.ts";
 import { FakeClock } from "../src/platform/clock/fake_clock.ts";
 import { MemoryKvBackend } from "../src/platform/kv/kv_backend.ts";
-import { planWatchDay } from "../src/platform/watch/watch_day.ts";
-import { BetterSqliteDriver } from "../src/sql/better_sqlite_driver.ts";
+import { dayRepos, storedWatchDays, USER } from "./stored_days.ts";
 
 const WARM_UP_ROUNDS = 30;
 const ROUNDS = 41;
 const SEED = 23;
-const USER = "u1";
 const FIRST = new Date(2024, 2, 1);
 const DAYS = 31;
 const days = Array.from({ length: DAYS }, (_, i) => dayText(addCalendarDays(FIRST, i)));
@@ -51,50 +34,16 @@ const ACTIVITY_RANGE =
 const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /** March 2024 as the simulated watch gives it, merged and stored, with its score days. */
-async function storedMonth(): Promise<FlutterDataCenterDatabase> {
-  const db = await DataBaseHelper.getDataCenterDB(BetterSqliteDriver.inMemory());
-  const minutes = new Map(
-    days.map((day) => [
-      day,
-      planWatchDay(SEED, day).minutes.map(
-        (m, i) => new BluetoothActivityDataItem(i, m.category ?? 126, m.intensity, m.steps, m.heartRate ?? 254),
-      ),
-    ]),
-  );
-  const rows = await new ActivityDataMerge().mergeActivityData(USER, minutes, {
-    activityDataDao: db.activityDataDao,
-    appVersion: "2.4.0",
-    frameworkVersion: "fw-1.0.7",
-    deviceId: "W-01",
-    deviceSource: 2,
-    deviceType: 3,
-    personalInfoModel: new PersonalInfoModel({ gender: 1, height: 180, weight: 75, age: 40 }),
-    dataSyncTime: new Date(2024, 3, 1, 8, 0),
-    lastSyncedTimeStamp: 1_711_000_000_000,
-  });
-  await db.activityDataDao.insertActivityDataList((rows ?? []).map((row) => Object.assign(row, { hasSync: true })));
-  await db.vitaDataDao.insertVitaDataListReplace(
-    days.map(
-      (day, i) =>
-        new VitaEntity({
-          userId: USER,
-          date: day,
-          hasSync: true,
-          isFill: 0,
-          vitaDataEntitySummary: new VitaDataEntity(12.6, new Date(`${day}T00:00:00`).getTime(), 40 + i, {
-            lowZoneMinutes: 40 + (i % 7),
-            mediumZoneMinutes: 12,
-            highZoneMinutes: 3 + (i % 5),
-            lowZoneLowerLimit: 94,
-            mediumZoneLowerLimit: 131,
-            highZoneLowerLimit: 150,
-            maxHr: 188,
-          }).toJsonText(),
-        }),
-    ),
-  );
-  return db;
-}
+const storedMonth = () =>
+  storedWatchDays(days, SEED, (i) => ({
+    lowZoneMinutes: 40 + (i % 7),
+    mediumZoneMinutes: 12,
+    highZoneMinutes: 3 + (i % 5),
+    lowZoneLowerLimit: 94,
+    mediumZoneLowerLimit: 131,
+    highZoneLowerLimit: 150,
+    maxHr: 188,
+  }));
 
 /** The same rectangles a plain loop gives: one per minute, side by side, by stage height. */
 function plainRects(points: ReturnType<typeof sleepChartPoints>): string {
@@ -124,15 +73,7 @@ export async function run(): Promise<void> {
   await windows.setVitaDataFromServerStartDate(FIRST);
   await windows.setVitaDataFromServerEndDate(new Date(2024, 3, 1));
   const db = await storedMonth();
-  const activityRepo = new ActivityDataRepoImpl(
-    new ActivityDataWebApiImpl(),
-    db.activityDataDao,
-    new DeviceInfoDataSourceImpl(),
-    windows,
-    { clock, newUuid: () => "bench" },
-  );
-  const vitaRepo = new VitaDataRepoImpl("VitaDataRepoImpl", new VitaDataWebApiImpl(), db.vitaDataDao, windows, clock);
-  const heartRateData = new HeartRateDataRepoImpl(db.activityDataDao, db.vitaDataDao, activityRepo, vitaRepo);
+  const { activityRepo, heartRateRepo: heartRateData } = dayRepos(db, windows, clock);
   const viewModel = new HeartDataViewModel(
     new HeartDataRepoImpl({
       session: { getCacheUserId: () => USER },

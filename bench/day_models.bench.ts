@@ -4,37 +4,20 @@
 // summaries they decoded while a day's text stays the same, so a read again (every re-run after a
 // write) and a first read of the month are measured apart.
 import { firstValueFrom } from "rxjs";
-import { PersonalInfoModel } from "../src/algorithm/model/personal_info_model.ts";
-import { ActivityDataWebApiImpl } from "../src/datacenter/api/activity_data_web_api.ts";
-import { VitaDataWebApiImpl } from "../src/datacenter/api/vita_data_web_api.ts";
 import { VitaDataTransform } from "../src/datacenter/converter/vita_data_transform.ts";
 import { activityDataFromRow } from "../src/datacenter/data_base/activity_data_entity.ts";
-import {
-  DataBaseHelper,
-  type FlutterDataCenterDatabase,
-} from "../src/datacenter/data_base/flutter_data_center_database.ts";
-import { VitaEntity } from "../src/datacenter/data_base/vita_entity.ts";
-import { ActivityDataMerge } from "../src/datacenter/merge/activity_data_merge.ts";
-import { BluetoothActivityDataItem } from "../src/datacenter/model/bluetooth_activity_data_item.ts";
 import { forgetDecodedSummaries } from "../src/datacenter/model/day_row_conversion.ts";
-import { VitaDataEntity } from "../src/datacenter/model/vita_data_entity.ts";
-import { ActivityDataRepoImpl } from "../src/datacenter/repo/activity_data_repo.ts";
 import { DataCenterStateDateSourceImpl } from "../src/datacenter/repo/data_center_state_date_source.ts";
-import { DeviceInfoDataSourceImpl } from "../src/datacenter/repo/device_info_data_source.ts";
-import { HeartRateDataRepoImpl } from "../src/datacenter/repo/heart_rate_data_repo.ts";
-import { VitaDataRepoImpl } from "../src/datacenter/repo/vita_data_repo.ts";
 import { KvKit } from "../src/kvkit/kv_kit.ts";
 import { addCalendarDays, dayText } from "../src/platform/clock/calendar.ts";
 import { FakeClock } from "../src/platform/clock/fake_clock.ts";
 import { MemoryKvBackend } from "../src/platform/kv/kv_backend.ts";
-import { planWatchDay } from "../src/platform/watch/watch_day.ts";
-import { BetterSqliteDriver } from "../src/sql/better_sqlite_driver.ts";
+import { dayRepos, storedWatchDays, USER } from "./stored_days.ts";
 
 const DAYS = 30;
 const WARM_UP_ROUNDS = 40;
 const ROUNDS = 41;
 const SEED = 17;
-const USER = "u1";
 const FIRST = new Date(2024, 2, 1);
 const days = Array.from({ length: DAYS }, (_, i) => dayText(addCalendarDays(FIRST, i)));
 const first = days[0] ?? "";
@@ -44,55 +27,21 @@ const ACTIVITY_RANGE =
   "SELECT * FROM ActivityDataEntity WHERE qazyyy = ? AND date >= ? AND date <= ? order by date asc";
 
 /** 30 merged days of the simulated watch, each with its Vita day. */
-async function storedMonth(): Promise<FlutterDataCenterDatabase> {
-  const db = await DataBaseHelper.getDataCenterDB(BetterSqliteDriver.inMemory());
-  const minutes = new Map(
-    days.map((day) => [
-      day,
-      planWatchDay(SEED, day).minutes.map(
-        (m, i) => new BluetoothActivityDataItem(i, m.category ?? 126, m.intensity, m.steps, m.heartRate ?? 254),
-      ),
-    ]),
-  );
-  const rows = await new ActivityDataMerge().mergeActivityData(USER, minutes, {
-    activityDataDao: db.activityDataDao,
-    appVersion: "2.4.0",
-    frameworkVersion: "fw-1.0.7",
-    deviceId: "W-01",
-    deviceSource: 2,
-    deviceType: 3,
-    personalInfoModel: new PersonalInfoModel({ gender: 1, height: 180, weight: 75, age: 40 }),
-    dataSyncTime: new Date(2024, 3, 1, 8, 0),
-    lastSyncedTimeStamp: 1_711_000_000_000,
-  });
-  await db.activityDataDao.insertActivityDataList((rows ?? []).map((row) => Object.assign(row, { hasSync: true })));
-  await db.vitaDataDao.insertVitaDataListReplace(
-    days.map(
-      (day, i) =>
-        new VitaEntity({
-          userId: USER,
-          date: day,
-          hasSync: true,
-          isFill: 0,
-          vitaDataEntitySummary: new VitaDataEntity(12.6, new Date(`${day}T00:00:00`).getTime(), 40 + i, {
-            lowZoneVita: 8.4,
-            mediumZoneVita: 3.1,
-            highZoneVita: 1.1,
-            lowZoneMinutes: 40,
-            mediumZoneMinutes: 12,
-            highZoneMinutes: 3,
-            lowZoneLowerLimit: 94,
-            mediumZoneLowerLimit: 131,
-            highZoneLowerLimit: 150,
-            maxHr: 188,
-            activityScores: [10.0, 20.0, 12.6, 0.0, 0.0, 0.0, 0.0],
-            nextActivityScores: [63.4, 60.0, 57.0],
-          }).toJsonText(),
-        }),
-    ),
-  );
-  return db;
-}
+const storedMonth = () =>
+  storedWatchDays(days, SEED, () => ({
+    lowZoneVita: 8.4,
+    mediumZoneVita: 3.1,
+    highZoneVita: 1.1,
+    lowZoneMinutes: 40,
+    mediumZoneMinutes: 12,
+    highZoneMinutes: 3,
+    lowZoneLowerLimit: 94,
+    mediumZoneLowerLimit: 131,
+    highZoneLowerLimit: 150,
+    maxHr: 188,
+    activityScores: [10.0, 20.0, 12.6, 0.0, 0.0, 0.0, 0.0],
+    nextActivityScores: [63.4, 60.0, 57.0],
+  }));
 
 export async function run(): Promise<void> {
   KvKit.initialize(new MemoryKvBackend());
@@ -102,15 +51,7 @@ export async function run(): Promise<void> {
   await windows.setActivityDataFromServerStartDate(FIRST);
   await windows.setActivityDataFromServerEndDate(new Date(2024, 3, 1));
   const db = await storedMonth();
-  const activityRepo = new ActivityDataRepoImpl(
-    new ActivityDataWebApiImpl(),
-    db.activityDataDao,
-    new DeviceInfoDataSourceImpl(),
-    windows,
-    { clock, newUuid: () => "bench" },
-  );
-  const vitaRepo = new VitaDataRepoImpl("VitaDataRepoImpl", new VitaDataWebApiImpl(), db.vitaDataDao, windows, clock);
-  const heartRateRepo = new HeartRateDataRepoImpl(db.activityDataDao, db.vitaDataDao, activityRepo, vitaRepo);
+  const { activityRepo, heartRateRepo } = dayRepos(db, windows, clock);
   const offline = { needDownloadFromServer: false };
 
   const models = async (): Promise<number> => {

@@ -8,10 +8,9 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_FOLLOWEES } from "../server/services/follow_seed.ts";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
-import { demoSession, type Session, signedInSession, writeBoxes } from "./session.ts";
-
-const DEMO_BUTTON = "Demo: show the simulated watch's QR code";
+import { baseUrl, launchBrowser, newPhonePage, routeStack, screenshot } from "./harness.ts";
+import { demoSession, openSignedIn, requestsSince, type Session, signedInSession } from "./session.ts";
+import { DEMO_BUTTON, scanSimulatedWatch } from "./watch_pairing.ts";
 
 interface Texts {
   readonly activity: string;
@@ -99,28 +98,8 @@ const TEXTS: Record<"en" | "nb", Texts> = {
   },
 };
 
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
-
 async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(500);
-}
-
-interface RecordedRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly at: number;
-  readonly headers: Record<string, string>;
-}
-
-/** What one participant's app sent since `since`: other files run against the same server. */
-async function requestsSince(since: number, who: Session): Promise<string[]> {
-  const { requests } = (await (await fetch(`${baseUrl()}/cloud/test-control/requests`)).json()) as {
-    requests: RecordedRequest[];
-  };
-  return requests
-    .filter((request) => request.at >= since && request.headers.apptoken === who.appToken)
-    .map(({ method, url }) => `${method} ${url.split("?")[0]}`);
 }
 
 /** The zone limits of the participant's newest score day in the cloud, once the sync has uploaded one. */
@@ -170,21 +149,9 @@ async function openApp(
   locale: string,
   prepare: (page: Page) => Promise<void> = async () => {},
 ) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-    timezoneId: "Europe/Oslo",
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
+  const { context, page, errors } = await newPhonePage(browser, { locale, timezoneId: "Europe/Oslo" });
   await prepare(page);
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
-  await page.goto(`${baseUrl()}/`);
+  await openSignedIn(page, { AuthKvDataSourceImpl: session.box });
   await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
   await page.getByRole("tablist").waitFor();
   return { context, page, errors };
@@ -223,9 +190,7 @@ describe.each(["en", "nb"] as const)("the activity tab of a participant who pair
 
     await pair.click();
     await page.getByRole("heading", { level: 1, name: t.scan }).waitFor();
-    await page.getByRole("button", { name: DEMO_BUTTON }).click();
-    await page.getByRole("heading", { level: 1, name: t.wrist }).waitFor({ timeout: 30_000 });
-    await page.getByRole("button", { name: t.right, exact: true }).click();
+    await scanSimulatedWatch(page, t);
     await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
     // Replaced in place by the score, without leaving the page.
     await score(page).waitFor();

@@ -5,7 +5,16 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PARTICIPANT } from "../server/seed.ts";
-import { baseUrl, launchBrowser, openPhonePage, PHONE, type PhonePage, screenshot } from "./harness.ts";
+import {
+  baseUrl,
+  launchBrowser,
+  onTop,
+  openPhonePage,
+  PHONE,
+  type PhonePage,
+  routeStack,
+  screenshot,
+} from "./harness.ts";
 
 const WRONG = "The email and password combination is not correct.";
 const RESTART_TITLE = "APP 需要重新启动，环境设置才能生效，点击确认，自动关闭APP，请重新打开APP。";
@@ -56,15 +65,7 @@ async function waitingParticipant(password: string): Promise<{ email: string; us
   return { email, userId: String(userId) };
 }
 
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-async function onTop(page: Page, name: string): Promise<void> {
-  await expect.poll(async () => (await routeStack(page)).at(-1)).toBe(name);
-  // Let the page's entry animation finish before it is drawn or tapped.
-  await page.waitForTimeout(400);
-}
 
 /** The app from nothing: no session, so the start page. */
 async function openApp(browser: Browser): Promise<PhonePage> {
@@ -76,7 +77,7 @@ async function openApp(browser: Browser): Promise<PhonePage> {
 
 async function signIn(page: Page, email: string, password: string): Promise<void> {
   await page.getByRole("button", { name: "Sign in" }).click();
-  await onTop(page, "/signin/email");
+  await onTop(page, "/signin/email", { timeout: 1_000 });
   const form = route(page, "/signin/email");
   await form.getByRole("textbox", { name: "E-mail" }).fill(email);
   await form.getByLabel("Password").fill(password);
@@ -180,7 +181,7 @@ describe("the pages before a session", () => {
   it("signs a new participant up, with the terms on the asset host, and goes on to the health profile", async () => {
     const { page, errors, context } = await openApp(browser);
     await page.getByRole("button", { name: "Get started" }).click();
-    await onTop(page, "/signup/email");
+    await onTop(page, "/signup/email", { timeout: 1_000 });
     const form = route(page, "/signup/email");
     const next = form.getByRole("button", { name: "Next" });
 
@@ -191,7 +192,7 @@ describe("the pages before a session", () => {
     await terms.getByRole("heading", { level: 1, name: "Terms of use" }).waitFor();
     await screenshot(page, "auth_terms_page");
     await page.getByRole("button", { name: "Back" }).last().click();
-    await onTop(page, "/signup/email");
+    await onTop(page, "/signup/email", { timeout: 1_000 });
 
     await form.getByRole("textbox", { name: "E-mail" }).fill(newEmail("new"));
     await form.getByLabel("Password").fill("Fresh2024start");
@@ -213,9 +214,9 @@ describe("the pages before a session", () => {
   it("asks for a password reset, shows the recovery tip, and returns to the sign-in form", async () => {
     const { page, errors, context } = await openApp(browser);
     await page.getByRole("button", { name: "Sign in" }).click();
-    await onTop(page, "/signin/email");
+    await onTop(page, "/signin/email", { timeout: 1_000 });
     await page.getByRole("button", { name: "Forgot password?" }).click();
-    await onTop(page, "/login/reset/password");
+    await onTop(page, "/login/reset/password", { timeout: 1_000 });
     const form = route(page, "/login/reset/password");
     const send = form.getByRole("button", { name: "Send out" });
     expect(await send.isDisabled()).toBe(true);

@@ -1,24 +1,12 @@
 // The dashboards' calendars in Chromium at phone size, in English and Norwegian: screenshots of
 // each calendar with its marked days, and what only a real browser shows (swipes that slide the
 // page, the size of a page's rows, arrows that never lead past today).
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, openPhonePage, screenshot, swipe } from "./harness.ts";
 
 // Past a swiped page's 200 ms move off, the next page's 350 ms slide and the change of height.
 const SETTLE_MS = 800;
-
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to swipe");
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
-  await page.mouse.up();
-  await page.waitForTimeout(SETTLE_MS);
-}
 
 const body = (page: Page, key: string) => page.evaluate((name) => document.body.dataset[name], key);
 
@@ -56,7 +44,7 @@ describe("the calendars", () => {
     await screenshot(page, `calendars_month_${lang}`);
 
     // Back a month by a swipe to the right: February with its own marks and a next arrow.
-    await swipe(page, month.locator(".table-calendar__page"), 240);
+    await swipe(page, month.locator(".table-calendar__page"), 240, SETTLE_MS);
     expect(await month.locator(".table-calendar__title").textContent()).toBe(february);
     expect(await body(page, "month")).toBe("2024-02-01 2024-02-29");
     const febMarked = await month.locator('.table-calendar__cell[data-events="true"]').count();
@@ -69,8 +57,8 @@ describe("the calendars", () => {
     expect(await nextStroke()).toBe("#238f94");
     await screenshot(page, `calendars_month_previous_${lang}`);
     // Forward to March, and no further: the same month slides in again.
-    await swipe(page, month.locator(".table-calendar__page"), -240);
-    await swipe(page, month.locator(".table-calendar__page"), -240);
+    await swipe(page, month.locator(".table-calendar__page"), -240, SETTLE_MS);
+    await swipe(page, month.locator(".table-calendar__page"), -240, SETTLE_MS);
     expect(await month.locator(".table-calendar__title").textContent()).toBe(march);
     expect(await nextStroke()).toBe("rgba(255, 255, 255, 0)");
     expect(await body(page, "month")).toBe("2024-03-01 2024-03-31");

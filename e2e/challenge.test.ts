@@ -5,10 +5,10 @@
 // the bottom and the page offers it no more. Screenshots at 375 × 812 in "en" and "nb".
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
-import { json, type Session, signedInSession, writeBoxes } from "./session.ts";
+import { baseUrl, launchBrowser, newPhonePage, routeStack, screenshot } from "./harness.ts";
+import { json, openSignedIn, requestsSince, type Session, signedInSession } from "./session.ts";
+import { scanSimulatedWatch } from "./watch_pairing.ts";
 
-const DEMO_BUTTON = "Demo: show the simulated watch's QR code";
 const MONTH = new Intl.DateTimeFormat("en", { month: "long" }).format(new Date());
 
 /** The days left of this month in Oslo, today included: 1 on its last day. */
@@ -93,8 +93,6 @@ const TEXTS: Record<"en" | "nb", Texts> = {
   },
 };
 
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
 const home = (page: Page) => page.locator('[data-route="/home"]');
 const banner = (page: Page) => home(page).getByTestId("challenge-banner");
 
@@ -102,49 +100,17 @@ async function settle(page: Page): Promise<void> {
   await page.waitForTimeout(500);
 }
 
-interface RecordedRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly at: number;
-  readonly headers: Record<string, string>;
-}
-
 /** The challenge requests one participant's app sent since `since`: other files share the server. */
 async function challengeRequestsSince(since: number, who: Session): Promise<string[]> {
-  const { requests } = (await (await fetch(`${baseUrl()}/cloud/test-control/requests`)).json()) as {
-    requests: RecordedRequest[];
-  };
-  return requests
-    .filter((request) => request.at >= since && request.headers.apptoken === who.appToken)
-    .map(({ method, url }) => `${method} ${url.split("?")[0]}`)
-    .filter((line) => line.includes("/health/v1/app/challenge/"));
+  return (await requestsSince(since, who)).filter((line) => line.includes("/health/v1/app/challenge/"));
 }
 
 async function openApp(browser: Browser, session: Session, t: Texts) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: t.locale,
-    timezoneId: "Europe/Oslo",
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
-  await page.goto(`${baseUrl()}/`);
+  const { context, page, errors } = await newPhonePage(browser, { locale: t.locale, timezoneId: "Europe/Oslo" });
+  await openSignedIn(page, { AuthKvDataSourceImpl: session.box });
   await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
   await page.getByRole("tablist").first().waitFor();
   return { context, page, errors };
-}
-
-/** The scan of the simulated watch's code and the wrist question that ends the bind. */
-async function pairSimulatedWatch(page: Page, t: Texts): Promise<void> {
-  await page.getByRole("button", { name: DEMO_BUTTON }).click();
-  await page.getByRole("heading", { level: 1, name: t.wrist }).waitFor({ timeout: 30_000 });
-  await page.getByRole("button", { name: t.right, exact: true }).click();
 }
 
 /** A new participant who follows another new one that joined the month's challenge. */
@@ -196,7 +162,7 @@ describe.each(["en", "nb"] as const)("the month's challenge (%s)", (locale) => {
     const ask = page.getByRole("alertdialog", { name: t.pairDialog });
     await ask.waitFor();
     await ask.getByRole("button", { name: t.pair }).click();
-    await pairSimulatedWatch(page, t);
+    await scanSimulatedWatch(page, t);
     await page.getByText(t.compare).waitFor({ timeout: 30_000 });
     expect(await page.getByRole("button", { name: t.join }).count()).toBe(0);
     await page.getByText(t.daysLeft(daysLeftToday()), { exact: true }).waitFor();
@@ -254,7 +220,7 @@ describe.each(["en", "nb"] as const)("the month's challenge (%s)", (locale) => {
     const session = await signedInSession(`challenge-bound-${locale}`);
     const { page, context, errors } = await openApp(browser, session, t);
     await home(page).getByRole("button", { name: t.pair }).click();
-    await pairSimulatedWatch(page, t);
+    await scanSimulatedWatch(page, t);
     await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
 
     await banner(page).first().click();

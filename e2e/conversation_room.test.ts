@@ -6,7 +6,7 @@
 import type { Browser, Page, Request } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PARTICIPANT, DEMO_STAFF } from "../server/seed.ts";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from "./harness.ts";
 import type { ConversationRoomProbe } from "./pages/conversation_room.tsx";
 import { demoSession, json, type Session, writeBoxes } from "./session.ts";
 
@@ -16,16 +16,7 @@ const probe = <T>(page: Page, read: (probe: ConversationRoomProbe) => T | Promis
   page.evaluate(`(${read.toString()})(window.conversationRoomProbe)`) as Promise<T>;
 
 async function openRoom(browser: Browser, session: Session, locale: string) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
+  const { context, page, errors } = await newPhonePage(browser, { locale });
   const posts: Request[] = [];
   page.on("request", (request) => {
     if (request.method() === "POST" && request.url().includes("/cloud/chat/users/-/messages")) posts.push(request);

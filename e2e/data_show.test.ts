@@ -7,12 +7,12 @@
 // Screenshots at 375 × 812 in "en" and "nb".
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
-import { json, type Session, signedInSession, writeBoxes } from "./session.ts";
+import { baseUrl, launchBrowser, newPhonePage, routeStack, screenshot } from "./harness.ts";
+import { json, openSignedIn, type Session, signedInSession } from "./session.ts";
+import { scanSimulatedWatch } from "./watch_pairing.ts";
 
 /** The lowest and the highest reading of a day with readings in its zones. */
 const EXTREMES = /^[1-9]\d* \S+ {3}[1-9]\d* \S+$/;
-const DEMO_BUTTON = "Demo: show the simulated watch's QR code";
 
 interface Texts {
   readonly activity: string;
@@ -69,8 +69,6 @@ const TEXTS: Record<"en" | "nb", Texts> = {
   },
 };
 
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
 const home = (page: Page) => page.locator('[data-route="/home"]');
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const settle = (page: Page) => page.waitForTimeout(900);
@@ -81,20 +79,8 @@ const dayKey = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)
 const shownTab = (page: Page, route: string) => top(page, route).locator('[role="tabpanel"]:not([aria-hidden])');
 
 async function openApp(browser: Browser, session: Session, locale: string) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-    timezoneId: "Europe/Oslo",
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
-  await page.goto(`${baseUrl()}/`);
+  const { context, page, errors } = await newPhonePage(browser, { locale, timezoneId: "Europe/Oslo" });
+  await openSignedIn(page, { AuthKvDataSourceImpl: session.box });
   await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
   return { context, page, errors };
 }
@@ -102,8 +88,7 @@ async function openApp(browser: Browser, session: Session, locale: string) {
 /** Pairs the simulated watch from the activity tab and waits for the sync of its days. */
 async function pairAndSync(page: Page, t: Texts): Promise<void> {
   await home(page).getByRole("button", { name: t.pair }).click();
-  await page.getByRole("button", { name: DEMO_BUTTON }).click();
-  await page.getByRole("button", { name: t.right, exact: true }).click({ timeout: 30_000 });
+  await scanSimulatedWatch(page, t);
   await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
   await page.getByRole("tab", { name: t.activity }).click();
   await expect

@@ -7,8 +7,8 @@
 import { unzipSync } from "fflate";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, PHONE, screenshot as takeScreenshot } from "./harness.ts";
-import { type Session, signedInSession, writeBoxes } from "./session.ts";
+import { baseUrl, launchBrowser, newPhonePage, onTop, routeStack, screenshot as takeScreenshot } from "./harness.ts";
+import { openSignedIn, type Session, signedInSession } from "./session.ts";
 
 interface Texts {
   readonly profile: string;
@@ -88,15 +88,6 @@ async function screenshot(page: Page, name: string): Promise<void> {
   await takeScreenshot(page, name);
 }
 
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
-
-async function onTop(page: Page, name: string): Promise<void> {
-  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 10_000 }).toBe(name);
-  // Let the page's entry animation end before it is drawn or tapped.
-  await page.waitForTimeout(400);
-}
-
 async function setFailure(failure: Record<string, unknown>): Promise<void> {
   const reply = await fetch(`${baseUrl()}/cloud/test-control/failures`, {
     method: "PUT",
@@ -124,19 +115,8 @@ async function openProfileTab(
   t: Texts,
   box: Record<string, string> = {},
 ) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, { AuthKvDataSourceImpl: { ...session.box, ...box } });
-  await page.goto(`${baseUrl()}/`);
+  const { context, page, errors } = await newPhonePage(browser, { locale });
+  await openSignedIn(page, { AuthKvDataSourceImpl: { ...session.box, ...box } });
   await page.getByRole("tablist").waitFor();
   await page.getByRole("tab", { name: t.profile }).click();
   return { context, page, errors };

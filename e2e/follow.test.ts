@@ -7,7 +7,7 @@ import { DEMO_PARTICIPANT } from "../server/seed.ts";
 import { DEMO_FOLLOWEES } from "../server/services/follow_seed.ts";
 import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
 import type { FollowProbe } from "./pages/follow.ts";
-import { readBox } from "./session.ts";
+import { readBox, recordedRequests } from "./session.ts";
 
 const PROBE = "/e2e/pages/follow.html";
 
@@ -27,10 +27,7 @@ const probeOf = (page: Page) => ({
 
 /** The followee-list requests this page's session sent: other files sign the demo participant in too. */
 async function followeeRequests(userId: string, appToken: string): Promise<number> {
-  const reply = (await (await fetch(`${baseUrl()}/cloud/test-control/requests`)).json()) as {
-    requests: { url: string; headers: Record<string, string> }[];
-  };
-  return reply.requests.filter(
+  return (await recordedRequests()).filter(
     (request) =>
       request.url.startsWith(`/cloud/follow/users/${userId}/followees`) && request.headers.apptoken === appToken,
   ).length;

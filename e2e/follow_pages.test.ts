@@ -5,9 +5,9 @@
 // only the no-network dialog. In "en" and "nb", with screenshots.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from "./harness.ts";
 import type { FollowPagesProbe } from "./pages/follow_pages.ts";
-import { json, type Session, signedInSession, writeBoxes } from "./session.ts";
+import { json, openSignedIn, requestsSince, type Session, signedInSession } from "./session.ts";
 
 const probe = <T>(page: Page, read: (probe: FollowPagesProbe) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${read.toString()})(window.followPagesProbe)`) as Promise<T>;
@@ -29,31 +29,9 @@ async function stateOf(who: Session, other: Session): Promise<unknown> {
   return (await json(reply)).state;
 }
 
-// The study server's record of what one participant's app sent since `since` (its clock's
-// milliseconds): the other test files run beside this one against the same server.
-async function requestsSince(since: number, who: Session): Promise<string[]> {
-  const reply = (await (await fetch(`${baseUrl()}/cloud/test-control/requests`)).json()) as {
-    requests: { method: string; url: string; headers: Record<string, string>; at: number }[];
-  };
-  return reply.requests
-    .filter((request) => request.at >= since && request.headers.apptoken === who.appToken)
-    .map(({ method, url }) => `${method} ${url.split("?")[0]}`);
-}
-
 async function openApp(browser: Browser, session: Session, locale: string) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
-  await page.goto(`${baseUrl()}/e2e/pages/follow_pages.html`);
+  const { context, page, errors } = await newPhonePage(browser, { locale });
+  await openSignedIn(page, { AuthKvDataSourceImpl: session.box }, "/e2e/pages/follow_pages.html");
   await page.waitForFunction(() => "followPagesProbe" in window);
   await expect.poll(() => probe(page, (p) => p.routes()), { timeout: 15_000 }).toEqual(["/home"]);
   return { context, page, errors };

@@ -6,7 +6,7 @@
 // the session into the session store's box before the app loads (the sign-in screens come later).
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, PHONE, routeStack, screenshot } from "./harness.ts";
 import { signedInSession, writeBoxes } from "./session.ts";
 
 const NOTIFICATION_CENTER = "/notification_center/notification_center_page";
@@ -50,9 +50,6 @@ async function openSignedIn(
   await page.getByRole("tablist").waitFor();
   return opened;
 }
-
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
 
 describe("the app shell in the browser", () => {
   let browser: Browser;

@@ -5,9 +5,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_PARTICIPANT, DEMO_STAFF } from "../server/seed.ts";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from "./harness.ts";
 import type { ImageViewerProbe } from "./pages/image_viewer.tsx";
-import { demoSession, json, type Session, writeBoxes } from "./session.ts";
+import { demoSession, json, openSignedIn, type Session } from "./session.ts";
 
 const STAFF = String(DEMO_STAFF.staffId);
 const SECOND = "/assets/images/device_watch.webp";
@@ -27,20 +27,8 @@ async function adminPicture(src: string) {
 }
 
 async function openRoom(browser: Browser, session: Session, locale: string) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-    acceptDownloads: true,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
-  await page.goto(`${baseUrl()}/e2e/pages/image_viewer.html`);
+  const { context, page, errors } = await newPhonePage(browser, { locale, acceptDownloads: true });
+  await openSignedIn(page, { AuthKvDataSourceImpl: session.box }, "/e2e/pages/image_viewer.html");
   await page.waitForFunction(() => "imageViewerProbe" in window);
   await expect.poll(() => probe(page, (p) => p.routes()), { timeout: 15_000 }).toContain("/home");
   await page.evaluate(`window.imageViewerProbe.open(${JSON.stringify(STAFF)})`);

@@ -11,7 +11,15 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
 import type { MainRoadProbe, StoredRows } from "./pages/main_road.ts";
-import { boundDevices, json, type Session, signedInSession, writeBoxes } from "./session.ts";
+import {
+  boundDevices,
+  json,
+  type RecordedRequest,
+  recordedRequests,
+  type Session,
+  signedInSession,
+  writeBoxes,
+} from "./session.ts";
 
 const TAB_LINE = "index == TAB_ACTIVITY 尝试同步设备数据";
 const LIMIT_LINE = "执行频率过高，30.0秒内只执行一次，当前间隔";
@@ -39,18 +47,9 @@ function watchDays(): { firstDay: string; today: string } {
   return { firstDay: dayOf(first.getTime()), today: dayOf(Date.now()) };
 }
 
-interface RecordedRequest {
-  readonly method: string;
-  readonly url: string;
-  readonly at: number;
-}
-
 /** The study server's record of the requests that named the participant, since `since`. */
 async function requestsOf(userId: string, since: number): Promise<RecordedRequest[]> {
-  const { requests } = (await json(await fetch(`${baseUrl()}/cloud/test-control/requests`))) as {
-    requests: RecordedRequest[];
-  };
-  return requests.filter((request) => request.at >= since && request.url.includes(`/${userId}/`));
+  return (await recordedRequests()).filter((request) => request.at >= since && request.url.includes(`/${userId}/`));
 }
 
 async function cloud(session: Session, path: string): Promise<Record<string, unknown>> {

@@ -7,9 +7,9 @@
 // demo study's messages and news through the study admin.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
+import { launchBrowser, newPhonePage, screenshot } from "./harness.ts";
 import type { MessagesProbe } from "./pages/messages.ts";
-import { signedInSession, writeBoxes } from "./session.ts";
+import { openSignedIn, postDemoMessages, signedInSession } from "./session.ts";
 
 interface Opened {
   readonly context: BrowserContext;
@@ -19,29 +19,9 @@ interface Opened {
 
 async function openApp(browser: Browser, locale: string): Promise<Opened> {
   const session = await signedInSession("messages");
-  const reply = await fetch(`${baseUrl()}/cloud/study-admin/demo-messages`, {
-    method: "POST",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify({ userId: session.userId }),
-  });
-  expect(reply.status).toBe(201);
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    const where = message.location().url;
-    if (message.type() === "error" && !where.includes("favicon")) errors.push(`${message.text()} (${where})`);
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
-  await page.goto(`${baseUrl()}/e2e/pages/messages.html`);
+  expect(await postDemoMessages(session)).toBe(201);
+  const { context, page, errors } = await newPhonePage(browser, { locale, consoleErrors: true });
+  await openSignedIn(page, { AuthKvDataSourceImpl: session.box }, "/e2e/pages/messages.html");
   await page.waitForFunction(() => "messagesProbe" in window);
   await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
   return { context, page, errors };

@@ -10,28 +10,20 @@ import os from "node:os";
 import path from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, onTop, openPhonePage, routeStack, screenshot } from "./harness.ts";
 import { unreachableControls } from "./layout_check.ts";
 import { boundDevices, readBox, signedInSession, writeBoxes } from "./session.ts";
+import { DEMO_BUTTON } from "./watch_pairing.ts";
 
 const SMALL = { width: 375, height: 667 } as const;
 const PASSWORD = "Newcomer2024";
-const DEMO_BUTTON = "Demo: show the simulated watch's QR code";
 const npm = process.platform === "win32" ? "npm.cmd" : "npm";
 
 let participants = 0;
 const newEmail = () => `newcomer-${++participants}-${Date.now()}@sevra-study.example`;
 
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
 const heading = (page: Page, name: string) => page.getByRole("heading", { level: 1, name, exact: true });
-
-async function onTop(page: Page, name: string): Promise<void> {
-  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 10_000 }).toBe(name);
-  // Let the page's entry animation end before it is drawn, measured or tapped.
-  await page.waitForTimeout(450);
-}
 
 /** Every control of the top page can be scrolled fully into view on the small phone. */
 async function expectReachable(page: Page): Promise<void> {
@@ -130,7 +122,7 @@ describe("the newcomer's road", () => {
       const { page, context, errors } = await openPhonePage(browser, `${address}/`, SMALL);
       await route(page, "/auth/root").waitFor({ state: "attached" });
       await page.getByRole("button", { name: "Sign in" }).click();
-      await onTop(page, "/signin/email");
+      await onTop(page, "/signin/email", { settleMs: 450 });
       const form = route(page, "/signin/email");
       await form.getByRole("textbox", { name: "E-mail" }).fill(String(email));
       await form.getByLabel("Password").fill(String(password));
@@ -156,7 +148,7 @@ describe("the newcomer's road", () => {
     const { page, context, errors } = await openPhonePage(browser, `${baseUrl()}/`, SMALL);
     await route(page, "/auth/root").waitFor({ state: "attached" });
     await page.getByRole("button", { name: "Get started" }).click();
-    await onTop(page, "/signup/email");
+    await onTop(page, "/signup/email", { settleMs: 450 });
     const signUp = route(page, "/signup/email");
     await signUp.getByRole("textbox", { name: "E-mail" }).fill(email);
     await signUp.getByLabel("Password").fill(PASSWORD);
@@ -165,7 +157,7 @@ describe("the newcomer's road", () => {
     await expectReachable(page);
     await signUp.getByRole("button", { name: "Next" }).click();
 
-    await onTop(page, "auth/profile/healthInfo");
+    await onTop(page, "auth/profile/healthInfo", { settleMs: 450 });
     const health = route(page, "auth/profile/healthInfo");
     await health.getByRole("button", { name: /^Weight/ }).waitFor();
     await expectReachable(page);
@@ -180,7 +172,7 @@ describe("the newcomer's road", () => {
     }
     await health.getByRole("button", { name: "Next" }).click();
 
-    await onTop(page, "auth/profile/basicInfo");
+    await onTop(page, "auth/profile/basicInfo", { settleMs: 450 });
     const basic = route(page, "auth/profile/basicInfo");
     await expectReachable(page);
     await basic.getByRole("textbox", { name: "Name" }).fill("Ola Nordmann");

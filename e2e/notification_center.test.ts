@@ -7,9 +7,9 @@
 // and gives them the demo study's messages through the study admin.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
+import { launchBrowser, newPhonePage, screenshot } from "./harness.ts";
 import type { NotificationCenterProbe } from "./pages/notification_center.ts";
-import { bindInCloud, type Session, signedInSession, WATCH_KEY, writeBoxes } from "./session.ts";
+import { bindInCloud, openSignedIn, postDemoMessages, type Session, signedInSession, WATCH_KEY } from "./session.ts";
 
 const CENTRE = "/notification_center/notification_center_page";
 
@@ -26,33 +26,17 @@ async function openCentreApp(
 ): Promise<Opened> {
   const session = await signedInSession("centre");
   if (messages) {
-    const reply = await fetch(`${baseUrl()}/cloud/study-admin/demo-messages`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ userId: session.userId }),
-    });
-    expect(reply.status).toBe(201);
+    expect(await postDemoMessages(session)).toBe(201);
   }
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    const where = message.location().url;
-    if (message.type() === "error" && !where.includes("favicon")) errors.push(`${message.text()} (${where})`);
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, {
-    AuthKvDataSourceImpl: session.box,
-    ...(watch ? { simulated_watch: { auth_key: WATCH_KEY, firmware_version: "v1.0.0.40" } } : {}),
-  });
-  await page.goto(`${baseUrl()}/e2e/pages/notification_center.html`);
+  const { context, page, errors } = await newPhonePage(browser, { locale, consoleErrors: true });
+  await openSignedIn(
+    page,
+    {
+      AuthKvDataSourceImpl: session.box,
+      ...(watch ? { simulated_watch: { auth_key: WATCH_KEY, firmware_version: "v1.0.0.40" } } : {}),
+    },
+    "/e2e/pages/notification_center.html",
+  );
   await page.waitForFunction(() => "notificationCenterProbe" in window);
   await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
   return { context, page, errors, session };

@@ -6,12 +6,10 @@ import { readFileSync, writeFileSync } from "node:fs";
 import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it, onTestFinished } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, openPhonePage, PHONE, routeStack, screenshot } from "./harness.ts";
 import { readBox, signedInSession, writeBoxes } from "./session.ts";
 
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
 
 /** Waits until the page's service worker has kept the app and is active. */
 async function serviceWorkerReady(page: Page): Promise<void> {

@@ -5,9 +5,9 @@
 // maximum heart rate, which reaches the cloud, the session box and the watch.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, onTop, openPhonePage, PHONE, routeStack, screenshot } from "./harness.ts";
 import type { ProfileProbe } from "./pages/profile.ts";
-import { bindInCloud, readBox, WATCH_KEY, writeBoxes } from "./session.ts";
+import { bindInCloud, readBox, recordedRequests, registerOla, WATCH_KEY, writeBoxes } from "./session.ts";
 
 const PASSWORD = "Profile2024";
 const SESSION_BOX = "AuthKvDataSourceImpl";
@@ -22,15 +22,7 @@ function predictedMaxHr(year: number, month: number): number {
   return Math.floor(211 - 0.64 * age);
 }
 
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-async function onTop(page: Page, name: string): Promise<void> {
-  await expect.poll(async () => (await routeStack(page)).at(-1), { timeout: 10_000 }).toBe(name);
-  // Let the page's entry animation finish before it is drawn or tapped.
-  await page.waitForTimeout(400);
-}
 
 interface Cloud {
   readonly userId: string;
@@ -59,10 +51,7 @@ async function cloudOffset(cloud: Cloud): Promise<unknown> {
 
 /** The profile writes the watch brand's user service received. */
 async function kestrinWrites(): Promise<string[]> {
-  const reply = (await (await fetch(`${baseUrl()}/cloud/test-control/requests`)).json()) as {
-    requests: { method: string; url: string }[];
-  };
-  return reply.requests
+  return (await recordedRequests())
     .filter((request) => request.url.startsWith("/cloud/kestrin/users"))
     .map((request) => `${request.method} ${request.url}`);
 }
@@ -226,27 +215,7 @@ describe("the personal information page in the browser", () => {
 
   it("shows the profile, and an edit of the maximum heart rate reaches the cloud, the session box and the watch", async () => {
     const email = newEmail("edit");
-    const registered = await fetch(`${baseUrl()}/cloud/study-admin/participants`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        email,
-        password: PASSWORD,
-        activated: true,
-        profile: {
-          nickName: "Ola Nordmann",
-          familyName: "Nordmann",
-          gender: 1,
-          birthday: "1990-07",
-          height: 180.0,
-          weight: 70.0,
-          phone: "+4790000000",
-          street: "Bryggen 1",
-          postalCode: "5003",
-          city: "Bergen",
-        },
-      }),
-    });
+    const registered = await registerOla(email, PASSWORD);
     expect(registered.ok).toBe(true);
 
     const { page, errors, context } = await openPhonePage(browser, `${baseUrl()}/health`);

@@ -12,8 +12,17 @@ import { avatarPng } from "../server/services/demo_avatar.ts";
 import { systemClock } from "../src/platform/clock/clock.ts";
 import { SimulatedWatch } from "../src/platform/watch/simulated_watch.ts";
 import { MemoryWatchStateStore } from "../src/platform/watch/watch_state_store.ts";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
-import { bindInCloud, json, readBox, type Session, signedInSession, WATCH_KEY, writeBoxes } from "./session.ts";
+import { baseUrl, launchBrowser, newPhonePage, routeStack, screenshot } from "./harness.ts";
+import {
+  bindInCloud,
+  json,
+  openSignedIn,
+  readBox,
+  registerOla,
+  type Session,
+  signedInSession,
+  WATCH_KEY,
+} from "./session.ts";
 
 // The browser build's demo watch: the same seed gives the same address and serial number.
 const DEMO_WATCH_SEED = 20_260_101;
@@ -67,27 +76,12 @@ async function openProfileTab(
     await bindInCloud(session, demoWatch());
     Object.assign(simulated, { auth_key: WATCH_KEY, firmware_version: firmware });
   }
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("console", (message) => {
-    const where = message.location().url;
-    if (message.type() === "error" && !where.includes("favicon")) errors.push(`${message.text()} (${where})`);
-  });
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
+  const { context, page, errors } = await newPhonePage(browser, { locale, consoleErrors: true });
   const email = `${session.userId}@sevra-study.example`;
-  await writeBoxes(page, {
+  await openSignedIn(page, {
     AuthKvDataSourceImpl: { ...session.box, nick_name: NICKNAME, email_or_phone: email, ...icon },
     ...(watch ? { simulated_watch: simulated } : {}),
   });
-  await page.goto(`${baseUrl()}/`);
   await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
   await page.getByRole("tab", { name: locale.startsWith("nb") ? "Profil" : "Profile" }).click();
   return { page, errors, session, close: () => context.close() };
@@ -108,9 +102,6 @@ async function uploadAvatar(session: Session): Promise<string> {
   });
   return String(((await json(reply)).data as { icon_url: string }).icon_url);
 }
-
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
 
 /** A real picture, drawn by the browser: the editor decodes what a camera or album would give. */
 async function photo(page: Page): Promise<Buffer> {
@@ -298,27 +289,7 @@ describe("the profile tab in the browser", () => {
     // Someone else signs in on the same phone, without reloading the app; they have no avatar.
     const email = `profile-tab-next-${Date.now()}@sevra-study.example`;
     const password = "Pairing2024";
-    const registered = await fetch(`${baseUrl()}/cloud/study-admin/participants`, {
-      method: "POST",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({
-        email,
-        password,
-        activated: true,
-        profile: {
-          nickName: "Ola Nordmann",
-          familyName: "Nordmann",
-          gender: 1,
-          birthday: "1990-07",
-          height: 180.0,
-          weight: 70.0,
-          phone: "+4790000000",
-          street: "Bryggen 1",
-          postalCode: "5003",
-          city: "Bergen",
-        },
-      }),
-    });
+    const registered = await registerOla(email, password);
     expect(registered.ok).toBe(true);
     await page.getByRole("button", { name: "Sign in" }).click();
     const form = page.locator('[data-route="/signin/email"]');

@@ -246,3 +246,73 @@ export async function bindInCloud(
     }),
   );
 }
+
+/** Opens `path` of the app with `boxes` in its key-value store, written on its origin before the app loads. */
+export async function openSignedIn(
+  page: Page,
+  boxes: Record<string, Record<string, unknown>>,
+  path = "/",
+): Promise<void> {
+  await page.goto(`${baseUrl()}/health`);
+  await writeBoxes(page, boxes);
+  await page.goto(`${baseUrl()}${path}`);
+}
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly url: string;
+  /** The server clock's milliseconds. */
+  readonly at: number;
+  readonly headers: Record<string, string>;
+}
+
+/** The study server's record of the requests it received, from every test file running against it. */
+export async function recordedRequests(): Promise<RecordedRequest[]> {
+  const { requests } = await json(await fetch(`${baseUrl()}/cloud/test-control/requests`));
+  return requests as RecordedRequest[];
+}
+
+/**
+ * What one participant's app sent since `since`, as "METHOD /path" without the query: the other
+ * test files run beside this one against the same server.
+ */
+export async function requestsSince(since: number, who: Pick<Session, "appToken">): Promise<string[]> {
+  return (await recordedRequests())
+    .filter((request) => request.at >= since && request.headers.apptoken === who.appToken)
+    .map(({ method, url }) => `${method} ${url.split("?")[0]}`);
+}
+
+/** Posts the study team's demo messages to the participant's inbox; the status it answered. */
+export async function postDemoMessages(session: Pick<Session, "userId">): Promise<number> {
+  const reply = await fetch(`${baseUrl()}/cloud/study-admin/demo-messages`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({ userId: session.userId }),
+  });
+  return reply.status;
+}
+
+/** Registers an activated participant with the profile of Ola Nordmann of Bergen; the server's reply. */
+export function registerOla(email: string, password: string): Promise<Response> {
+  return fetch(`${baseUrl()}/cloud/study-admin/participants`, {
+    method: "POST",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify({
+      email,
+      password,
+      activated: true,
+      profile: {
+        nickName: "Ola Nordmann",
+        familyName: "Nordmann",
+        gender: 1,
+        birthday: "1990-07",
+        height: 180.0,
+        weight: 70.0,
+        phone: "+4790000000",
+        street: "Bryggen 1",
+        postalCode: "5003",
+        city: "Bergen",
+      },
+    }),
+  });
+}

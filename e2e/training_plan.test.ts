@@ -5,9 +5,9 @@
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PLAN_IDS, SEED_PLANS } from "../server/services/train_plan_seed.ts";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from "./harness.ts";
 import type { TrainingPlanProbe } from "./pages/training_plan.ts";
-import { json, type Session, signedInSession, writeBoxes } from "./session.ts";
+import { json, openSignedIn, type Session, signedInSession } from "./session.ts";
 
 const probe = <T>(page: Page, read: (probe: TrainingPlanProbe) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${read.toString()})(window.trainingPlanProbe)`) as Promise<T>;
@@ -33,19 +33,8 @@ async function cloudPlan(session: Session): Promise<Record<string, unknown>> {
 }
 
 async function openApp(browser: Browser, session: Session, locale: string) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
-  await page.goto(`${baseUrl()}/e2e/pages/training_plan.html`);
+  const { context, page, errors } = await newPhonePage(browser, { locale });
+  await openSignedIn(page, { AuthKvDataSourceImpl: session.box }, "/e2e/pages/training_plan.html");
   await page.waitForFunction(() => "trainingPlanProbe" in window);
   await expect.poll(() => probe(page, (p) => p.routes()), { timeout: 15_000 }).toEqual(["/home"]);
   return { context, page, errors };

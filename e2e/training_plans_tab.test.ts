@@ -10,9 +10,9 @@ import { DEMO_STAFF } from "../server/seed.ts";
 import { DEMO_FOLLOWED_PLAN, SEED_PLAN_IDS, SEED_PLANS } from "../server/services/train_plan_seed.ts";
 import { S } from "../src/app/generated/l10n.ts";
 import { Locale } from "../src/app/l10n/runtime.ts";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, newPhonePage, screenshot } from "./harness.ts";
 import type { TrainingPlansTabProbe } from "./pages/training_plans_tab.tsx";
-import { demoSession, json, type Session, signedInSession, writeBoxes } from "./session.ts";
+import { demoSession, json, openSignedIn, type Session, signedInSession } from "./session.ts";
 
 const DAY = 24 * 60 * 60 * 1000;
 const STAFF = String(DEMO_STAFF.staffId);
@@ -34,19 +34,8 @@ async function setCloudPlan(session: Session, planId: number, startDay: number):
 }
 
 async function openApp(browser: Browser, session: Session, locale: string) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
-  await page.goto(`${baseUrl()}/e2e/pages/training_plans_tab.html`);
+  const { context, page, errors } = await newPhonePage(browser, { locale });
+  await openSignedIn(page, { AuthKvDataSourceImpl: session.box }, "/e2e/pages/training_plans_tab.html");
   await page.waitForFunction(() => "trainingPlansTabProbe" in window);
   await expect.poll(() => routes(page), { timeout: 15_000 }).toEqual(["/home"]);
   return { context, page, errors };

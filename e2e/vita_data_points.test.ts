@@ -7,12 +7,12 @@ import { TZDate } from "@date-fns/tz";
 import { addDays, addMonths, format, startOfMonth } from "date-fns";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
-import { demoSession, type Session, signedInSession, writeBoxes } from "./session.ts";
+import { baseUrl, launchBrowser, newPhonePage, routeStack, screenshot, swipe } from "./harness.ts";
+import { demoSession, openSignedIn, type Session, signedInSession } from "./session.ts";
+import { scanSimulatedWatch } from "./watch_pairing.ts";
 
 const ZONE = "Europe/Oslo";
 const ROUTE = "/data_show/vita/vita_data_points_widget";
-const DEMO_BUTTON = "Demo: show the simulated watch's QR code";
 // Above what a synced week of the simulated watch totals, so today's need bar always shows.
 const GOAL = 200;
 const TEAL = "rgb(79, 196, 182)";
@@ -55,9 +55,6 @@ const osloToday = () => {
 };
 const dayKey = (day: Date) => format(day, "yyyy-MM-dd");
 
-const routeStack = (page: Page) =>
-  page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
-
 async function post(session: Session, events: readonly Record<string, unknown>[]): Promise<void> {
   const reply = await fetch(`${baseUrl()}/cloud/api/users/${encodeURIComponent(session.userId)}/events`, {
     method: "POST",
@@ -83,20 +80,8 @@ function vitaDay(session: Session, midnight: TZDate, totalVita: number): Record<
 }
 
 async function openApp(browser: Browser, session: Session, locale: string) {
-  const context = await browser.newContext({
-    viewport: PHONE,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale,
-    timezoneId: ZONE,
-  });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (error) => errors.push(error.message));
-  await page.goto(`${baseUrl()}/health`);
-  await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
-  await page.goto(`${baseUrl()}/`);
+  const { context, page, errors } = await newPhonePage(browser, { locale, timezoneId: ZONE });
+  await openSignedIn(page, { AuthKvDataSourceImpl: session.box });
   await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
   await page.getByRole("tablist").waitFor();
   return { context, page, errors };
@@ -104,18 +89,6 @@ async function openApp(browser: Browser, session: Session, locale: string) {
 
 const home = (page: Page) => page.locator('[data-route="/home"]');
 const detail = (page: Page) => page.locator(`[data-route="${ROUTE}"]`);
-
-async function swipe(page: Page, target: Locator, dx: number): Promise<void> {
-  const box = await target.boundingBox();
-  if (!box) throw new Error("nothing to swipe");
-  const y = box.y + box.height / 2;
-  const x = box.x + box.width / 2 - dx / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let i = 1; i <= 8; i++) await page.mouse.move(x + (dx * i) / 8, y);
-  await page.mouse.up();
-  await page.waitForTimeout(SETTLE_MS);
-}
 
 const rowTexts = (chart: Locator) =>
   chart
@@ -223,8 +196,7 @@ describe.each(["en", "nb"] as const)("the score detail page (%s)", (lang) => {
     await home(page)
       .getByRole("button", { name: lang === "en" ? "Pair device" : "Parkoble smartklokka" })
       .click();
-    await page.getByRole("button", { name: DEMO_BUTTON }).click();
-    await page.getByRole("button", { name: lang === "en" ? "Right" : "Høyre", exact: true }).click({ timeout: 30_000 });
+    await scanSimulatedWatch(page, { right: lang === "en" ? "Right" : "Høyre" });
     await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
     // A tap on the activity tab asks for the sync.
     await page.getByRole("tab", { name: lang === "en" ? "Activity" : "Aktivitet" }).click();
@@ -245,9 +217,12 @@ describe.each(["en", "nb"] as const)("the score detail page (%s)", (lang) => {
     expect(rows).toHaveLength(7);
     expect(rows[0]).toContain(String(today.getDate()));
     expect(rows[1]).toContain(String(addDays(today, -1).getDate()));
+    // The rows settle once the sync's last day has been drawn.
+    await expect
+      .poll(async () => (await rowValues(week)).map((text) => text.endsWith(" *")), { timeout: 15_000 })
+      .toEqual([false, true, false, false, false, false, false]);
     const written = await rowValues(week);
     expect(written.map((text) => /^\d+( \*)?$/.test(text))).toEqual(new Array(7).fill(true));
-    expect(written.map((text) => text.endsWith(" *"))).toEqual([false, true, false, false, false, false, false]);
     expect(await measureLines(week)).toEqual([GOAL]);
     expect(await week.locator("[data-series][data-category]").count()).toBeGreaterThan(0);
     await screenshot(page, `vita_points_week_${lang}`);
@@ -272,15 +247,15 @@ describe.each(["en", "nb"] as const)("the score detail page (%s)", (lang) => {
     await screenshot(page, `vita_points_month_${lang}`);
 
     // A swipe back: last month's days from the cloud, marked on their own days.
-    await swipe(page, monthTab.locator(".table-calendar__page"), 240);
+    await swipe(page, monthTab.locator(".table-calendar__page"), 240, SETTLE_MS);
     await monthTab.locator(".table-calendar__title").getByText(monthTitle(previousMonth, lang)).waitFor();
     await expect.poll(() => marked(monthTab), { timeout: 20_000 }).toEqual([dayKey(onDay(10)), dayKey(onDay(20))]);
     await expect.poll(() => markLooks(monthTab)).toEqual([`${TEAL} 50%`, `${TEAL} 50%`]);
     expect(await nextStroke()).toBe("#238f94");
     await screenshot(page, `vita_points_month_previous_${lang}`);
     // Forward again, and no further than this month.
-    await swipe(page, monthTab.locator(".table-calendar__page"), -240);
-    await swipe(page, monthTab.locator(".table-calendar__page"), -240);
+    await swipe(page, monthTab.locator(".table-calendar__page"), -240, SETTLE_MS);
+    await swipe(page, monthTab.locator(".table-calendar__page"), -240, SETTLE_MS);
     expect(await monthTab.locator(".table-calendar__title").textContent()).toBe(monthTitle(today, lang));
     expect(await nextStroke()).toBe("rgba(255, 255, 255, 0)");
 

@@ -1,35 +1,23 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildStudyServer, type StudyServer } from "../app.ts";
-import { issueAppToken } from "./account.ts";
+import type { StudyServer } from "../app.ts";
 import { AVATAR_BYTES } from "./avatar.ts";
-import { createParticipant, setUserRecord, userRecord } from "./participants.ts";
+import { setUserRecord, userRecord } from "./participants.ts";
+import { signedInParticipant, startStudyServer } from "./test_study_server.ts";
 
 let server: StudyServer;
 let origin: string;
-let dataDir: string;
+let stop: () => Promise<void>;
 let participants = 0;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), "avatar-"));
-  server = await buildStudyServer({ dataDir });
-  origin = await server.listen(0);
+  ({ server, origin, stop } = await startStudyServer("avatar-"));
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
 function participant(): { userId: string; token: string } {
-  const { userId } = createParticipant(server.context, {
-    email: `avatar${++participants}@example.org`,
-    password: "Secret2024",
-    profile: null,
-  });
-  setUserRecord(server.context, userId, { nickName: "Kari", birthday: "1990-05" });
-  return { userId, token: issueAppToken(server.context, userId) };
+  const signedIn = signedInParticipant(server, `avatar${++participants}@example.org`);
+  setUserRecord(server.context, signedIn.userId, { nickName: "Kari", birthday: "1990-05" });
+  return signedIn;
 }
 
 const JPEG = new Uint8Array([0xff, 0xd8, 0xff, 0xe0, 1, 2, 3, 4]);

@@ -1,8 +1,5 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildStudyServer, type StudyServer } from "../app.ts";
+import type { StudyServer } from "../app.ts";
 import { seedDemoStudy } from "../seed.ts";
 import { issueAppToken } from "./account.ts";
 import { CHALLENGE_PATH, joinChallenge, putChallenge } from "./challenge.ts";
@@ -11,26 +8,22 @@ import { makeFollow, requestFollow } from "./follow.ts";
 import { activityTables } from "./health_activity.ts";
 import { userEventTables } from "./health_vita.ts";
 import { createParticipant } from "./participants.ts";
+import { startStudyServer } from "./test_study_server.ts";
 
 // 15 March 2027, midday in Oslo.
 const NOW = new Date(2027, 2, 15, 12).getTime();
 let server: StudyServer;
 let origin: string;
-let dataDir: string;
+let stop: () => Promise<void>;
 let people = 0;
 let demo: { userId: string; token: string };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), "challenge-service-"));
-  server = await buildStudyServer({ dataDir, clock: { now: () => NOW } });
-  origin = await server.listen(0);
+  ({ server, origin, stop } = await startStudyServer("challenge-service-", { clock: { now: () => NOW } }));
   const { userId } = seedDemoStudy(server.context);
   demo = { userId, token: issueAppToken(server.context, userId) };
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
 function person(profile: Record<string, unknown> = {}): { userId: string; token: string } {
   const { userId } = createParticipant(server.context, {

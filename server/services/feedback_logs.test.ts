@@ -1,26 +1,19 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { unzipSync, zipSync } from "fflate";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildStudyServer, type StudyServer } from "../app.ts";
+import type { StudyServer } from "../app.ts";
 import { issueAppToken } from "./account.ts";
+import { startStudyServer } from "./test_study_server.ts";
 
 let server: StudyServer;
 let base: string;
-let dataDir: string;
+let stop: () => Promise<void>;
 let tokens: { u1: string; u2: string };
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), "feedback-"));
-  server = await buildStudyServer({ dataDir });
-  base = await server.listen(0);
+  ({ server, origin: base, stop } = await startStudyServer("feedback-"));
   tokens = { u1: issueAppToken(server.context, "u1"), u2: issueAppToken(server.context, "u2") };
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
 const LOG_FILE = { appVersion: "1.0.0", content: "The chart froze", location: "NO" };
 

@@ -1,36 +1,22 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildStudyServer, type StudyServer } from "../app.ts";
+import type { StudyServer } from "../app.ts";
 import { seedDemoStudy } from "../seed.ts";
-import { issueAppToken } from "./account.ts";
-import { createParticipant } from "./participants.ts";
+import { signedInParticipant, startStudyServer } from "./test_study_server.ts";
 import { followedPlan, localMomentOf } from "./train_plan.ts";
 import { DEMO_FOLLOWED_PLAN, SEED_PLAN_IDS, SEED_PLANS } from "./train_plan_seed.ts";
 
 let server: StudyServer;
 let origin: string;
-let dataDir: string;
+let stop: () => Promise<void>;
 let participants = 0;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), "train-plan-"));
-  server = await buildStudyServer({ dataDir });
-  origin = await server.listen(0);
+  ({ server, origin, stop } = await startStudyServer("train-plan-"));
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
 function participant(): { userId: string; token: string } {
-  const { userId } = createParticipant(server.context, {
-    email: `plans${++participants}@example.org`,
-    password: "Secret2024",
-    profile: null,
-  });
-  return { userId, token: issueAppToken(server.context, userId) };
+  return signedInParticipant(server, `plans${++participants}@example.org`);
 }
 
 const api = (route: string) => `${origin}/cloud/api${route}`;

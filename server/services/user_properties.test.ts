@@ -1,33 +1,20 @@
-import { mkdtempSync, rmSync } from "node:fs";
-import os from "node:os";
-import path from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildStudyServer, type StudyServer } from "../app.ts";
+import type { StudyServer } from "../app.ts";
 import { issueAppToken } from "./account.ts";
-import { createParticipant } from "./participants.ts";
+import { signedInParticipant, startStudyServer } from "./test_study_server.ts";
 
 let server: StudyServer;
 let origin: string;
-let dataDir: string;
+let stop: () => Promise<void>;
 let participants = 0;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(path.join(os.tmpdir(), "user-properties-"));
-  server = await buildStudyServer({ dataDir, testControls: true });
-  origin = await server.listen(0);
+  ({ server, origin, stop } = await startStudyServer("user-properties-", { testControls: true }));
 });
-afterAll(async () => {
-  await server.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => stop());
 
 function participant(): { userId: string; token: string } {
-  const { userId } = createParticipant(server.context, {
-    email: `properties${++participants}@example.org`,
-    password: "Secret2024",
-    profile: null,
-  });
-  return { userId, token: issueAppToken(server.context, userId) };
+  return signedInParticipant(server, `properties${++participants}@example.org`);
 }
 
 const propertiesUrl = (userId: string, query = "") => `${origin}/cloud/api/users/${userId}/properties${query}`;

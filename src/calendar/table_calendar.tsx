@@ -28,6 +28,7 @@ import {
   type DaysOfWeekStyle,
   type HeaderStyle,
 } from "./calendar_style.ts";
+import { ENGLISH_MONTHS, ENGLISH_SHORT_MONTHS, ENGLISH_SHORT_WEEKDAYS } from "./english_names.ts";
 import "./table_calendar.css";
 
 /** Told of a tapped day: the calendar day, its visible events and the (always empty) holidays. */
@@ -58,28 +59,11 @@ export interface TableCalendarProps<E> {
   readonly nextLabel?: string;
 }
 
-const SHORT_WEEKDAYS = ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"];
-const LONG_MONTHS = [
-  "January",
-  "February",
-  "March",
-  "April",
-  "May",
-  "June",
-  "July",
-  "August",
-  "September",
-  "October",
-  "November",
-  "December",
-];
-const SHORT_MONTHS = ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"];
-
 /** The kit's own English labels, for a calendar given no formatter. */
 export const defaultCalendarDateFormatter: CalendarDateFormatter = (date, pattern) => {
-  if (pattern === "E") return SHORT_WEEKDAYS[date.getDay()] as string;
-  if (pattern === "yMMM") return `${SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
-  if (pattern === "yMMMMd") return `${LONG_MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
+  if (pattern === "E") return ENGLISH_SHORT_WEEKDAYS[date.getDay()] as string;
+  if (pattern === "yMMM") return `${ENGLISH_SHORT_MONTHS[date.getMonth()]} ${date.getFullYear()}`;
+  if (pattern === "yMMMMd") return `${ENGLISH_MONTHS[date.getMonth()]} ${date.getDate()}, ${date.getFullYear()}`;
   return dayKey(date);
 };
 

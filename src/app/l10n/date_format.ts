@@ -1,5 +1,11 @@
 // Dates written with date patterns ("MMM d", "d. MMM", "HH:mm", "EEE") in the app's locales, from
 // month and weekday names of our own, so that a text never depends on the browser's locale data.
+import {
+  ENGLISH_MONTHS,
+  ENGLISH_SHORT_MONTHS,
+  ENGLISH_SHORT_WEEKDAYS,
+  ENGLISH_WEEKDAYS,
+} from "../../calendar/english_names.ts";
 import { currentLocaleName, verifiedLocale } from "./runtime.ts";
 
 interface DateSymbols {
@@ -16,23 +22,10 @@ interface DateSymbols {
 
 const dateSymbols: Readonly<Record<string, DateSymbols>> = {
   en: {
-    months: [
-      "January",
-      "February",
-      "March",
-      "April",
-      "May",
-      "June",
-      "July",
-      "August",
-      "September",
-      "October",
-      "November",
-      "December",
-    ],
-    shortMonths: ["Jan", "Feb", "Mar", "Apr", "May", "Jun", "Jul", "Aug", "Sep", "Oct", "Nov", "Dec"],
-    weekdays: ["Sunday", "Monday", "Tuesday", "Wednesday", "Thursday", "Friday", "Saturday"],
-    shortWeekdays: ["Sun", "Mon", "Tue", "Wed", "Thu", "Fri", "Sat"],
+    months: ENGLISH_MONTHS,
+    shortMonths: ENGLISH_SHORT_MONTHS,
+    weekdays: ENGLISH_WEEKDAYS,
+    shortWeekdays: ENGLISH_SHORT_WEEKDAYS,
     amPm: ["AM", "PM"],
     skeletons: { yMMM: "MMM y", yMMMMd: "MMMM d, y" },
   },

@@ -78,3 +78,23 @@ export function Page({ title, children }: { readonly title: string; readonly chi
     </main>
   );
 }
+
+/**
+ * Lets a page's awaited work and its animations run out: `rounds` times, the pending tasks (after
+ * `waitMs` of real time), then `stepMs` more on the fake clock.
+ */
+export async function settle(
+  app: NavigatorHarness,
+  { rounds = 4, waitMs = 0, stepMs = 400 }: { rounds?: number; waitMs?: number; stepMs?: number } = {},
+): Promise<void> {
+  for (let i = 0; i < rounds; i++) {
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, waitMs));
+    });
+    app.advance(stepMs);
+  }
+}
+
+/** The navigator's routes by name, bottom first; a dialog's as "dialog". */
+export const routeNames = (app: NavigatorHarness) =>
+  app.navigator.routes.map((route) => route.settings.name ?? "dialog");

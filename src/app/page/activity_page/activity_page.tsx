@@ -313,15 +313,14 @@ function FollowersAppBar({ title, onDelete }: { readonly title: string; readonly
   );
 }
 
-function OwnScore({
-  viewModel,
-  c,
-  navigatorOf,
-}: {
+/** What the participant's own score card and the pairing card in its place are drawn from. */
+interface OwnScoreProps {
   readonly viewModel: ActivityPageModel;
   readonly c: Collaborators;
   readonly navigatorOf: () => NavigatorState;
-}): ReactNode {
+}
+
+function OwnScore({ viewModel, c, navigatorOf }: OwnScoreProps): ReactNode {
   const bound = useStream(
     useMemo(() => viewModel.hasBoundDevice, [viewModel]),
     null as boolean | null,
@@ -334,15 +333,7 @@ function OwnScore({
   );
 }
 
-function YourVita({
-  viewModel,
-  c,
-  navigatorOf,
-}: {
-  readonly viewModel: ActivityPageModel;
-  readonly c: Collaborators;
-  readonly navigatorOf: () => NavigatorState;
-}): ReactNode {
+function YourVita({ viewModel, c, navigatorOf }: OwnScoreProps): ReactNode {
   const s = useS();
   const stream = useMemo(() => viewModel.getLastVitaDataNotFill(), [viewModel]);
   const model = useStream<VitaModel | null>(stream, null);
@@ -470,15 +461,7 @@ function FollowScore({
   );
 }
 
-function BindDeviceItem({
-  viewModel,
-  c,
-  navigatorOf,
-}: {
-  readonly viewModel: ActivityPageModel;
-  readonly c: Collaborators;
-  readonly navigatorOf: () => NavigatorState;
-}): ReactNode {
+function BindDeviceItem({ viewModel, c, navigatorOf }: OwnScoreProps): ReactNode {
   const s = useS();
   const pair = () =>
     runDetached(async () => {

@@ -1,14 +1,25 @@
 // What the heart-rate, steps, sleep and ECG pages share: whose days a page shows, the value of a
 // stream that belongs to that stream only, the width of a chart's box, and the help action.
-import { type DependencyList, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
+import {
+  type ComponentType,
+  type DependencyList,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { defer, map, type Observable } from "rxjs";
 import type { Clock } from "../../../platform/clock/clock.ts";
 import { useStream } from "../../../widgets/use_stream.ts";
+import { useS } from "../../l10n/use_s.ts";
 import type { DayReadOptions } from "../../repo/activity/activity_repo.ts";
 import { Icon, type IconProps } from "../../res/icons.tsx";
-import type { NavigatorState } from "../../route/navigator.tsx";
+import { type NavigatorState, useNavigator, useRouteSettings } from "../../route/navigator.tsx";
 import { IconButton } from "../../widget/icon_button.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
+import { SevraTabBar, TabBarType } from "../../widget/sevra_tab_bar.tsx";
 import { DataShowArguments } from "./data_show_arguments.ts";
 import "./data_show.css";
 
@@ -121,5 +132,48 @@ export function HelpAction({
       label={label}
       onPressed={() => SevraDialog.showHelpDialog(navigator, text)}
     />
+  );
+}
+
+type DayReadTab = ComponentType<{ readonly options: DayReadOptions }>;
+
+/**
+ * A detail page of the day, the week and the month of one measure, read with the options its
+ * route was opened with, and its help behind the app bar's question mark.
+ */
+export function DayWeekMonthPage({
+  title,
+  help,
+  day: Day,
+  week: Week,
+  month: Month,
+}: {
+  readonly title: string;
+  readonly help: string;
+  readonly day: DayReadTab;
+  readonly week: DayReadTab;
+  readonly month: DayReadTab;
+}): ReactNode {
+  const s = useS();
+  const navigator = useNavigator();
+  const settings = useRouteSettings();
+  const [options] = useState(() => dayReadOptionsOf(settings.arguments));
+  return (
+    <div className="data-show-page">
+      <SevraTabBar
+        type={TabBarType.top}
+        title={title}
+        backgroundColor={0xffffffff}
+        indicatorColor={0xff24a9a3}
+        backAction={() => navigator.maybePop()}
+        actions={[<HelpAction key="help" navigator={navigator} text={help} label={s.help_title} />]}
+        tabs={[s.daily, s.weekly, s.monthly]}
+        pages={[
+          <Day key="day" options={options} />,
+          <Week key="week" options={options} />,
+          <Month key="month" options={options} />,
+        ]}
+      />
+    </div>
   );
 }

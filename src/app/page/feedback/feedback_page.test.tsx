@@ -12,7 +12,13 @@ import type { FileEntry } from "../../../platform/file_system/file_system.ts";
 import { NodeFileSystem } from "../../../platform/file_system/node_file_system.ts";
 import { FileAccessEntity } from "../../repo/auth/auth_entities.ts";
 import type { JsonObject } from "../../repo/auth/json_fields.ts";
-import { type NavigatorHarness, Page, renderNavigator } from "../../route/navigator_test_harness.tsx";
+import {
+  type NavigatorHarness,
+  Page,
+  renderNavigator,
+  routeNames,
+  settle,
+} from "../../route/navigator_test_harness.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { Toast } from "../../widget/toast.tsx";
 import { FeedbackPage } from "./feedback_page.tsx";
@@ -63,17 +69,6 @@ afterEach(() => {
   rmSync(dir, { recursive: true, force: true });
 });
 
-async function settle(app: NavigatorHarness): Promise<void> {
-  for (let i = 0; i < 6; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 5));
-    });
-    app.advance(150);
-  }
-}
-
-const routeNames = (app: NavigatorHarness) => app.navigator.routes.map((route) => route.settings.name ?? "dialog");
-
 async function open({ connected = false, files = new NodeFileSystem(dir) } = {}) {
   const account = new FakeAccount();
   const model = new FeedbackViewModel(account, new AwayWatch(connected), {
@@ -88,7 +83,7 @@ async function open({ connected = false, files = new NodeFileSystem(dir) } = {})
   await act(async () => {
     void app.navigator.pushNamed(FEEDBACK_PATH);
   });
-  await settle(app);
+  await settle(app, { rounds: 6, waitMs: 5, stepMs: 150 });
   return { app, model, account };
 }
 
@@ -96,7 +91,7 @@ async function tap(app: NavigatorHarness, element: HTMLElement): Promise<void> {
   await act(async () => {
     fireEvent.click(element);
   });
-  await settle(app);
+  await settle(app, { rounds: 6, waitMs: 5, stepMs: 150 });
 }
 
 const description = () => screen.getByLabelText("Problem description") as HTMLTextAreaElement;
@@ -114,7 +109,7 @@ async function choosePicture(app: NavigatorHarness, bytes: number, name = "image
   await act(async () => {
     fireEvent.change(input, { target: { files: [file] } });
   });
-  await settle(app);
+  await settle(app, { rounds: 6, waitMs: 5, stepMs: 150 });
 }
 
 describe("the feedback page", () => {

@@ -102,18 +102,7 @@ beforeEach(async () => {
     clock: new FakeClock(new Date(2024, 2, 20, 9, 0)),
   });
   await ZQLog.log(3, { tag: "Sync", message: "synced" });
-  const email = `feedback-${++participants}@example.org`;
-  const profile = {
-    nickName: "Ola",
-    gender: 1,
-    birthday: "1980-03",
-    height: 180,
-    weight: 70,
-    phone: "+4790000000",
-    postalCode: "5003",
-  };
-  userId = cloud.registerParticipant({ email, password: "Secret2024", profile, activated: true }).userId;
-  await locator.get(AuthRepo).login(email, "Secret2024");
+  userId = await cloud.signInActivated(`feedback-${++participants}@example.org`);
 });
 afterEach(async () => {
   uninstallLogger();

@@ -4,7 +4,13 @@ import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { Message, RequestMessage } from "../../../follow_relationship/api/follow_records.ts";
 import { systemClock } from "../../../platform/clock/clock.ts";
-import { type NavigatorHarness, Page, renderNavigator } from "../../route/navigator_test_harness.tsx";
+import {
+  type NavigatorHarness,
+  Page,
+  renderNavigator,
+  routeNames,
+  settle,
+} from "../../route/navigator_test_harness.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { type FollowInviteModel, FollowInvitePage } from "./follow_invite_page.tsx";
 import { FollowInviteSendPage } from "./follow_invite_send_page.tsx";
@@ -63,17 +69,6 @@ class FakeFollowModel implements FollowInviteModel, FollowRequestModel {
 afterEach(() => {
   SevraDialog.clock = systemClock;
 });
-
-async function settle(app: NavigatorHarness): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    app.advance(400);
-  }
-}
-
-const routeNames = (app: NavigatorHarness) => app.navigator.routes.map((route) => route.settings.name ?? "dialog");
 
 async function open(name: string, model: FakeFollowModel, args?: unknown, online = true): Promise<NavigatorHarness> {
   const checkNetEnvironment = async () => online;

@@ -5,7 +5,13 @@ import { HttpResponse } from "../../../httpkit/http_response.ts";
 import { systemClock } from "../../../platform/clock/clock.ts";
 import type { BuddyData } from "../../repo/invite/invite_api.ts";
 import { InviteRepo } from "../../repo/invite/invite_repo.ts";
-import { type NavigatorHarness, Page, renderNavigator } from "../../route/navigator_test_harness.tsx";
+import {
+  type NavigatorHarness,
+  Page,
+  renderNavigator,
+  routeNames,
+  settle,
+} from "../../route/navigator_test_harness.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { InviteFormPage } from "./invite_form_page.tsx";
 import { InvitePage } from "./invite_page.tsx";
@@ -26,17 +32,6 @@ class RecordingInviteRepo extends InviteRepo {
 afterEach(() => {
   SevraDialog.clock = systemClock;
 });
-
-async function settle(app: NavigatorHarness): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    app.advance(400);
-  }
-}
-
-const routeNames = (app: NavigatorHarness) => app.navigator.routes.map((route) => route.settings.name ?? "dialog");
 
 async function openForm({ online = true } = {}) {
   const repo = new RecordingInviteRepo();

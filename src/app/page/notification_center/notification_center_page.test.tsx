@@ -4,7 +4,7 @@ import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { systemClock } from "../../../platform/clock/clock.ts";
 import { NotificationMessage } from "../../repo/notification_center/notification_message.ts";
-import { type NavigatorHarness, Page, renderNavigator } from "../../route/navigator_test_harness.tsx";
+import { type NavigatorHarness, Page, renderNavigator, settle } from "../../route/navigator_test_harness.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { SevraToast } from "../../widget/sevra_toast.tsx";
 import { NOTIFICATION_CENTER_PATH } from "./battery_low_notification.ts";
@@ -48,15 +48,6 @@ afterEach(() => {
   SevraDialog.clock = systemClock;
   SevraToast.clock = systemClock;
 });
-
-async function settle(app: NavigatorHarness): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    app.advance(400);
-  }
-}
 
 async function open(model: FakeCentreModel, online = true): Promise<NavigatorHarness> {
   const app = renderNavigator(() => <Page title="Home" />, {

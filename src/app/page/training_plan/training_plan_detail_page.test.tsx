@@ -4,7 +4,13 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { localStudyServerConfig } from "../../config/cloud_config.ts";
 import { HttpConfig } from "../../config/http_config.ts";
 import { WebServerENV } from "../../config/web_server_env.ts";
-import { type NavigatorHarness, Page, renderNavigator } from "../../route/navigator_test_harness.tsx";
+import {
+  type NavigatorHarness,
+  Page,
+  renderNavigator,
+  routeNames,
+  settle,
+} from "../../route/navigator_test_harness.tsx";
 import { TrainingPlanDetailPage } from "./training_plan_detail_page.tsx";
 import { TrainingPlanDetailViewModel } from "./training_plan_detail_view_model.ts";
 import { MemoryPlanCloud, type PlanFixture, planRepo } from "./training_plan_page_test_support.ts";
@@ -86,26 +92,16 @@ async function openDetail({
       arguments: isPopUntil === undefined ? { planId: shown.id } : { planId: shown.id, isPopUntil },
     });
   });
-  await settle(app);
+  await settle(app, { rounds: 5 });
   return { app, cloud, model };
 }
 
-async function settle(app: NavigatorHarness): Promise<void> {
-  for (let i = 0; i < 5; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    app.advance(400);
-  }
-}
-
-const routeNames = (app: NavigatorHarness) => app.navigator.routes.map((route) => route.settings.name ?? "dialog");
 const followButton = () => screen.getByRole("button", { name: /^(Follow this plan|Unfollow plan)$/ });
 async function tap(app: NavigatorHarness, element: HTMLElement): Promise<void> {
   await act(async () => {
     fireEvent.click(element);
   });
-  await settle(app);
+  await settle(app, { rounds: 5 });
 }
 
 describe("the follow button and its three tap paths", () => {
@@ -186,7 +182,7 @@ async function openDetailOn(cloud: MemoryPlanCloud): Promise<NavigatorHarness> {
     void app.navigator.pushNamed(HOME_PATH);
     void app.navigator.pushNamed(TRAINING_PLAN_DETAIL_PATH, { arguments: { planId: SHOWN.id } });
   });
-  await settle(app);
+  await settle(app, { rounds: 5 });
   return app;
 }
 

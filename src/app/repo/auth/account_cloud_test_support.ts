@@ -214,6 +214,25 @@ export class AccountCloud {
     return participant;
   }
 
+  /**
+   * Registers an activated participant with a short complete profile (the health part and a
+   * postal code) and signs them in through the app's account repository; gives their id.
+   */
+  async signInActivated(email: string, password = "Secret2024"): Promise<string> {
+    const profile = {
+      nickName: "Ola",
+      gender: 1,
+      birthday: "1980-03",
+      height: 180,
+      weight: 70,
+      phone: "+4790000000",
+      postalCode: "5003",
+    };
+    const { userId } = this.registerParticipant({ email, password, profile, activated: true });
+    await locator.get(AuthRepo).login(email, password);
+    return userId;
+  }
+
   /** The demo staff member asks to follow the participant; gives the request's message id. */
   sendFollowRequest(userId: string): number {
     return sendFollowRequest(this.context, DEMO_STAFF.staffId, userId);

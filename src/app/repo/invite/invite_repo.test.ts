@@ -1,8 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buddyRequestsOf } from "../../../../server/services/invite.ts";
-import { locator } from "../../locator.ts";
 import { AccountCloud, ECHO } from "../auth/account_cloud_test_support.ts";
-import { AuthRepo } from "../auth/auth_services.ts";
 import { type BuddyData, InviteApiImpl } from "./invite_api.ts";
 import { InviteRepoImpl } from "./invite_repo.ts";
 
@@ -27,18 +25,7 @@ afterEach(() => cloud.stopApp());
 /** A signed-in, activated participant with a complete profile; gives the id and e-mail. */
 async function signIn(): Promise<{ userId: string; email: string }> {
   const email = `invite-${++participants}@example.org`;
-  const profile = {
-    nickName: "Ola",
-    gender: 1,
-    birthday: "1980-03",
-    height: 180,
-    weight: 70,
-    phone: "+4790000000",
-    postalCode: "5003",
-  };
-  const { userId } = cloud.registerParticipant({ email, password: "Secret2024", profile, activated: true });
-  await locator.get(AuthRepo).login(email, "Secret2024");
-  return { userId, email };
+  return { userId: await cloud.signInActivated(email), email };
 }
 
 const repo = () => new InviteRepoImpl(new InviteApiImpl(), cloud.session);

@@ -4,7 +4,7 @@ import { BehaviorSubject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import { systemClock } from "../../../../platform/clock/clock.ts";
 import { EcgDataItem } from "../../../repo/data_show/ecg/ecg_data_item.ts";
-import { type NavigatorHarness, Page, renderNavigator } from "../../../route/navigator_test_harness.tsx";
+import { type NavigatorHarness, Page, renderNavigator, settle } from "../../../route/navigator_test_harness.tsx";
 import { SevraToast } from "../../../widget/sevra_toast.tsx";
 import { EcgDataListPage, type EcgListModel } from "./ecg_data_list_page.tsx";
 import { type EcgDetailModel, EcgDetailShowPage, ecgDetailAxisLabel } from "./ecg_detail_show_page.tsx";
@@ -68,15 +68,6 @@ class DetailModel implements EcgDetailModel {
 }
 
 const cardTexts = () => [...document.querySelectorAll(".ecg-card__top")].map((card) => card.textContent);
-
-async function settle(app: NavigatorHarness): Promise<void> {
-  for (let i = 0; i < 4; i++) {
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
-    app.advance(400);
-  }
-}
 
 async function openList(list: ListModel, detail: DetailModel, online = true): Promise<NavigatorHarness> {
   const app = renderNavigator(() => <Page title="Start" />, {

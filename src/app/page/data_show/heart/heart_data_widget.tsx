@@ -15,11 +15,9 @@ import { locator } from "../../../locator.ts";
 import type { DayReadOptions } from "../../../repo/activity/activity_repo.ts";
 import type { HeartRateChartData } from "../../../repo/data_show/heart/heart_data_model_extension.ts";
 import { HeartDataViewModel, type ZoneAverageMap } from "../../../repo/data_show/heart/heart_data_view_model.ts";
-import { useNavigator, useRouteSettings } from "../../../route/navigator.tsx";
 import { getMonthAxisText, getWeeklyAxisText } from "../../../utils/date_time_utils.ts";
 import { Calendar, CalendarFormat, CalendarHeader, localDateOf } from "../../../widget/sevra_calendar.tsx";
-import { SevraTabBar, TabBarType } from "../../../widget/sevra_tab_bar.tsx";
-import { dayReadOptionsOf, HeartOutlineIcon, HelpAction, useBoxWidth, useReadOf } from "../data_show_common.tsx";
+import { DayWeekMonthPage, HeartOutlineIcon, useBoxWidth, useReadOf } from "../data_show_common.tsx";
 
 const TAG = "HeartDataWidget";
 const NONE = "--";
@@ -326,26 +324,14 @@ export function HeartBarGraphMonth(props: HeartBarGraphProps): ReactNode {
 
 export function HeartDataWidget(): ReactNode {
   const s = useS();
-  const navigator = useNavigator();
-  const settings = useRouteSettings();
-  const [options] = useState(() => dayReadOptionsOf(settings.arguments));
   return (
-    <div className="data-show-page">
-      <SevraTabBar
-        type={TabBarType.top}
-        title={s.heart_data_title}
-        backgroundColor={0xffffffff}
-        indicatorColor={0xff24a9a3}
-        backAction={() => navigator.maybePop()}
-        actions={[<HelpAction key="help" navigator={navigator} text={s.heart_help_content} label={s.help_title} />]}
-        tabs={[s.daily, s.weekly, s.monthly]}
-        pages={[
-          <HeartDailyHeartWidget key="day" options={options} />,
-          <HeartWeeklyDataWidget key="week" options={options} />,
-          <HeartMonthDataWidget key="month" options={options} />,
-        ]}
-      />
-    </div>
+    <DayWeekMonthPage
+      title={s.heart_data_title}
+      help={s.heart_help_content}
+      day={HeartDailyHeartWidget}
+      week={HeartWeeklyDataWidget}
+      month={HeartMonthDataWidget}
+    />
   );
 }
 /** The route that opens the page. */

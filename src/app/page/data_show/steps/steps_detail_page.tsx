@@ -13,7 +13,6 @@ import { useS } from "../../../l10n/use_s.ts";
 import { locator } from "../../../locator.ts";
 import type { DayReadOptions } from "../../../repo/activity/activity_repo.ts";
 import { StepsViewModel, stepModelMap, stepTotal } from "../../../repo/data_show/steps/steps_view_model.ts";
-import { useNavigator, useRouteSettings } from "../../../route/navigator.tsx";
 import {
   getMonthlyFirstDate,
   getMonthlyLastDate,
@@ -21,8 +20,7 @@ import {
   getWeeklyLastDate,
 } from "../../../utils/date_time_utils.ts";
 import { CalendarFormat, CalendarHeader, localDateOf, StatefulCalendar } from "../../../widget/sevra_calendar.tsx";
-import { SevraTabBar, TabBarType } from "../../../widget/sevra_tab_bar.tsx";
-import { dayReadOptionsOf, HelpAction, useBoxWidth, useCurrentHour, useReadOf } from "../data_show_common.tsx";
+import { DayWeekMonthPage, useBoxWidth, useCurrentHour, useReadOf } from "../data_show_common.tsx";
 import { StepsLineChart } from "./steps_line_chart.tsx";
 
 const domainAxisStyle = new Style({ fontSize: 16, showAxisLine: true, color: 0xffffffff });
@@ -167,26 +165,14 @@ export function StepsMonthlyPage(props: TabProps): ReactNode {
 
 export function StepsDetailPage(): ReactNode {
   const s = useS();
-  const navigator = useNavigator();
-  const settings = useRouteSettings();
-  const [options] = useState(() => dayReadOptionsOf(settings.arguments));
   return (
-    <div className="data-show-page">
-      <SevraTabBar
-        type={TabBarType.top}
-        title={s.steps_page_title}
-        backgroundColor={0xffffffff}
-        indicatorColor={0xff24a9a3}
-        backAction={() => navigator.maybePop()}
-        actions={[<HelpAction key="help" navigator={navigator} text={s.step_help_content} label={s.help_title} />]}
-        tabs={[s.daily, s.weekly, s.monthly]}
-        pages={[
-          <StepsDailyPage key="day" options={options} />,
-          <StepsWeeklyPage key="week" options={options} />,
-          <StepsMonthlyPage key="month" options={options} />,
-        ]}
-      />
-    </div>
+    <DayWeekMonthPage
+      title={s.steps_page_title}
+      help={s.step_help_content}
+      day={StepsDailyPage}
+      week={StepsWeeklyPage}
+      month={StepsMonthlyPage}
+    />
   );
 }
 /** The route that opens the page. */

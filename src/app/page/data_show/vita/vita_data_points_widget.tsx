@@ -1,7 +1,7 @@
 // The score detail page ("/data_show/vita/vita_data_points_widget"): the past 7 days as stacked
 // bars, the past month as a line under a calendar that marks the goal days, and the forecast of
 // the coming days. Each tab has a view model of its own, told whether its subject is a followee.
-import { type ReactNode, useLayoutEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useMemo, useState } from "react";
 import { catchError, concat, defer, map, type Observable, of, switchMap, timer } from "rxjs";
 import type { ChartData, TimeSeriesData } from "../../../../charts/base_chart_data.ts";
 import { DomainAxisValueStyle, MeasureAxisValueStyle, Style } from "../../../../charts/default_chart_style.ts";
@@ -25,6 +25,7 @@ import { useNavigator, useRouteSettings } from "../../../route/navigator.tsx";
 import { Calendar, CalendarFormat, localDateOf } from "../../../widget/sevra_calendar.tsx";
 import { SevraTabBar, TabBarType } from "../../../widget/sevra_tab_bar.tsx";
 import { DataShowArguments } from "../data_show_arguments.ts";
+import { useBoxWidth } from "../data_show_common.tsx";
 import "./vita_data_points_widget.css";
 
 export const VITA_DATA_POINTS_PATH = "/data_show/vita/vita_data_points_widget";
@@ -83,26 +84,6 @@ function orDefaults<T>(open: () => Observable<T>, what: string): Observable<T | 
   return guarded;
 }
 
-/** The laid-out width of the element the ref is put on. */
-function useBoxWidth(fallback = 375): [React.RefObject<HTMLDivElement | null>, number] {
-  const ref = useRef<HTMLDivElement>(null);
-  const [width, setWidth] = useState(fallback);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const read = () => {
-      const measured = element.getBoundingClientRect().width;
-      if (measured > 0) setWidth(measured);
-    };
-    read();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
-}
-
 /** The goal of the bar tabs: a followee's is fixed, the participant's own is the cached one. */
 export function barGoal(isMyFollow: boolean, vm: Pick<VitaDataPointsViewModel, "vitaGoal">): number {
   return isMyFollow ? FOLLOWEE_GOAL : vm.vitaGoal;
@@ -137,7 +118,7 @@ export function VitaLastWeekWidget(props: VitaTabProps): ReactNode {
     [vm, userId, isMyFollow],
   );
   const week = useStream<WeekChart | null>(stream, null);
-  const [box, width] = useBoxWidth();
+  const [box, width] = useBoxWidth<HTMLDivElement>();
   const chartData = week?.chartData ?? vm.getDefaultLastlyWeeklyChartData();
   const labels = week?.domainAxisLabel ?? vm.geDefaultDomainAxisLabel();
   const goal = barGoal(isMyFollow, vm);
@@ -181,7 +162,7 @@ export function VitaForecastWidget(props: VitaTabProps): ReactNode {
   const [opened] = useState(() => new Date(clock.now()));
   const stream = useMemo(() => orDefaults(() => vm.getForecastVitaData({ userId }), "forecast"), [vm, userId]);
   const forecast = useStream<ForecastChart | null>(stream, null);
-  const [box, width] = useBoxWidth();
+  const [box, width] = useBoxWidth<HTMLDivElement>();
   const shown = forecast ?? vm.getForecastVitaChartData(opened, null);
   const goal = barGoal(isMyFollow, vm);
   return (
@@ -240,7 +221,7 @@ export function VitaMonthWidget(props: VitaTabProps): ReactNode {
   // A value of the previous month's stream is never drawn for the new month.
   const current = chart !== null && chart.source === stream ? chart.value : null;
   const events = useMemo(() => marksAsEvents(current?.markedList[0]), [current]);
-  const [box, width] = useBoxWidth();
+  const [box, width] = useBoxWidth<HTMLDivElement>();
   const goal = vm.vitaGoal;
   return (
     <div className="vita-tab" data-testid="vita-month">

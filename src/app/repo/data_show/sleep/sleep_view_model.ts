@@ -1,12 +1,13 @@
 // The sleep dashboard's view model (the selected date and the night's stream) and what the page
 // reads of a night: the bed and wake-up times, the duration, the stage shares, and the chart's
 // one-minute bars with their ticks.
-import { BehaviorSubject, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import type { SleepStage } from "../../../../datacenter/converter/activity_data_summary_model.ts";
 import { END_OF_NIGHT_MODE, type SleepModel } from "../../../../datacenter/model/sleep_model.ts";
 import { type Clock, systemClock } from "../../../../platform/clock/clock.ts";
 import { getFormatDate } from "../../../utils/date_time_utils.ts";
 import type { DayReadOptions } from "../../activity/activity_repo.ts";
+import { SelectedDate } from "../selected_date.ts";
 import type { SleepRepo } from "./sleep_repo.ts";
 
 const DAY_MINUTES = 1440;
@@ -15,30 +16,12 @@ export const LIGHT_SLEEP_MODE = 4;
 export const DEEP_SLEEP_MODE = 5;
 export const AWAKE_MODE = 7;
 
-export class SleepViewModel {
-  /** The moment the view model was made, that is when its page was. */
-  readonly now: Date;
-  private readonly _date: BehaviorSubject<Date>;
-
+export class SleepViewModel extends SelectedDate {
   constructor(
     private readonly _repo: SleepRepo,
     clock: Clock = systemClock,
   ) {
-    this.now = new Date(clock.now());
-    this._date = new BehaviorSubject(this.now);
-  }
-
-  get date(): Date {
-    return this._date.getValue();
-  }
-
-  set date(value: Date) {
-    this._date.next(value);
-  }
-
-  /** The selected date, at once and after every change. */
-  get dateStream(): Observable<Date> {
-    return this._date;
+    super(clock);
   }
 
   getSleepData(date: Date, options: DayReadOptions = {}): Observable<SleepModel | null> {

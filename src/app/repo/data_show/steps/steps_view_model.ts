@@ -1,6 +1,6 @@
 // The steps dashboard's view model: the selected date of a tab, the day and range streams, the
 // week and month bars, the totals and daily averages, and the day curve's points and colours.
-import { BehaviorSubject, type Observable } from "rxjs";
+import type { Observable } from "rxjs";
 import { ChartData, TimeSeriesData } from "../../../../charts/base_chart_data.ts";
 import type { StepStage } from "../../../../datacenter/converter/activity_data_summary_model.ts";
 import type { StepModel } from "../../../../datacenter/model/step_model.ts";
@@ -15,6 +15,7 @@ import {
   weekdayOf,
 } from "../../../utils/date_time_utils.ts";
 import type { DayReadOptions } from "../../activity/activity_repo.ts";
+import { SelectedDate } from "../selected_date.ts";
 import type { StepRepo } from "./steps_repo.ts";
 
 /** The models of a range by day text. */
@@ -34,30 +35,12 @@ export class StepsChartData {
   ) {}
 }
 
-export class StepsViewModel {
-  /** The moment the view model was made, that is when its page or tab was. */
-  readonly now: Date;
-  private readonly _date: BehaviorSubject<Date>;
-
+export class StepsViewModel extends SelectedDate {
   constructor(
     private readonly _repo: StepRepo,
     private readonly _clock: Clock = systemClock,
   ) {
-    this.now = new Date(_clock.now());
-    this._date = new BehaviorSubject(this.now);
-  }
-
-  get date(): Date {
-    return this._date.getValue();
-  }
-
-  set date(value: Date) {
-    this._date.next(value);
-  }
-
-  /** The selected date, at once and after every change. */
-  get dateStream(): Observable<Date> {
-    return this._date;
+    super(_clock);
   }
 
   getStepsData(date: Date, options: DayReadOptions = {}): Observable<StepModel | null> {
