@@ -292,6 +292,7 @@ describe.each(["en", "nb"] as const)("the demo participant's activity tab (%s)",
     // list the app fetches. The host answers with a picture, so only the policy can keep it out.
     const unlistedAsked: string[] = [];
     const refusals: string[] = [];
+    let followeeLists = 0;
     const { page, context, errors } = await openApp(
       browser,
       session,
@@ -314,10 +315,14 @@ describe.each(["en", "nb"] as const)("the demo participant's activity tab (%s)",
             if (user && user.nickName === DEMO_FOLLOWEES[1]?.nickName) user.iconUrl = UNLISTED_AVATAR;
           }
           await route.fulfill({ response: reply, json: body });
+          followeeLists++;
         });
       },
     );
-    // The header shows the followees the app stored; the list fetched on the first load shows on the next.
+    // The header shows the followees the app stored; the list fetched on the first load shows on the
+    // next, once the fetch has been answered and stored.
+    await expect.poll(() => followeeLists, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1_000);
     await page.reload();
     await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
 

@@ -29,7 +29,7 @@ import { screenWakeLock } from "../platform/wake_lock/wake_lock_default.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { AppConfigKv, AppConfigKvImpl } from "./config/app_config_kv.ts";
 import { appSqlDriver } from "./data_base/app_sql_driver.ts";
-import { SevraAppDatabaseHelper } from "./data_base/sevra_app_database.ts";
+import { type SevraAppDatabase, SevraAppDatabaseHelper } from "./data_base/sevra_app_database.ts";
 import { LocalNotification } from "./foundation/local_notification.ts";
 import { HomePage, replaceStackWithHome } from "./home_page.tsx";
 import { TAB_MESSAGES } from "./home_page_state.ts";
@@ -154,14 +154,16 @@ export const ServiceLocator = {
     registerDevice();
     registerPersonalInfo();
     registerDataShow();
-    registerActivity();
+    // One connection to the app database for the data sources that keep their rows there.
+    const appDatabase = new Lazy(() => SevraAppDatabaseHelper.getAppDatabaseDB(appSqlDriver()));
+    registerActivity(appDatabase);
     registerProfileData();
     registerProfilePersonalData();
     registerProfileBasicInfoData();
     registerProfileHealthInfoDate();
     registerDeviceDetailData();
     registerHome();
-    registerDeviceRepo();
+    registerDeviceRepo(appDatabase);
     registerFeedback();
     registerFollow();
     registerTrain();
@@ -291,7 +293,7 @@ function registerDataShow(): void {
   locator.registerFactory(EcgDataViewModel, () => new EcgDataViewModel(locator.get(EcgDataRepo)));
 }
 
-function registerActivity(): void {
+function registerActivity(appDatabase: Lazy<Promise<SevraAppDatabase>>): void {
   locator.registerLazy(
     VitaStatusRepo,
     () =>
@@ -299,7 +301,7 @@ function registerActivity(): void {
         vitaData: locator.get(VitaDataRepo),
         auth: locator.get(AuthRepo),
         session: locator.get(AuthKvDataSource),
-        dao: new Lazy(async () => (await SevraAppDatabaseHelper.getAppDatabaseDB(appSqlDriver())).vitaStatusDao),
+        dao: new Lazy(async () => (await (appDatabase.call() as Promise<SevraAppDatabase>)).vitaStatusDao),
       }),
   );
   locator.registerLazy(
@@ -422,7 +424,7 @@ function registerHome(): void {
   );
 }
 
-function registerDeviceRepo(): void {
+function registerDeviceRepo(appDatabase: Lazy<Promise<SevraAppDatabase>>): void {
   locator.registerLazy(
     DeviceDataSource,
     () =>
@@ -460,7 +462,7 @@ function registerDeviceRepo(): void {
     DeviceInfoDataSource,
     () =>
       new DeviceInfoDataSourceImpl(
-        new Lazy(async () => (await SevraAppDatabaseHelper.getAppDatabaseDB(appSqlDriver())).deviceInfoDao),
+        new Lazy(async () => (await (appDatabase.call() as Promise<SevraAppDatabase>)).deviceInfoDao),
       ),
   );
 }

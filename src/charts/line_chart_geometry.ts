@@ -192,16 +192,6 @@ export function bezierPathData(spots: readonly Spot[], scale: SpotScale): string
   );
 }
 
-/** The plain polyline through the same points: the least work that draws them. */
-export function polylinePathData(spots: readonly Spot[], scale: SpotScale): string {
-  let d = "";
-  for (let i = 0; i < spots.length; i++) {
-    const s = spots[i] as Spot;
-    d += `${i === 0 ? "M" : "L"}${scale.px(s.x)},${scale.py(s.y)}`;
-  }
-  return d;
-}
-
 export function bezierGeometry(input: BezierInput): BezierGeometry {
   const { maxX, minY, maxY, size, measurer } = input;
   const labelHeight = measurer.measure("0", { fontSize: BOTTOM_LABEL_SIZE }).height;

@@ -7,6 +7,11 @@ export const ValueNotifierExt = {
     return notifier.pipe(distinctUntilChanged(), skip(1)).subscribe(callback);
   },
 
+  /** Sets the value only when it differs, so listeners hear of changes alone. */
+  set<T>(notifier: BehaviorSubject<T>, value: T): void {
+    if (!Object.is(notifier.getValue(), value)) notifier.next(value);
+  },
+
   /** A notifier holding `transform` of the source's value, following every change of it. */
   map<T, R>(notifier: BehaviorSubject<T>, transform: (value: T) => R): BehaviorSubject<R> {
     const mapped = new BehaviorSubject(transform(notifier.getValue()));

@@ -46,15 +46,6 @@ export function lerpColor(a: ArgbColor | null, b: ArgbColor | null, t: number): 
   return argb(mix(24), mix(16), mix(8), mix(0));
 }
 
-export function lerpInsets(a: EdgeInsets, b: EdgeInsets, t: number): EdgeInsets {
-  return {
-    left: lerpDouble(a.left, b.left, t),
-    top: lerpDouble(a.top, b.top, t),
-    right: lerpDouble(a.right, b.right, t),
-    bottom: lerpDouble(a.bottom, b.bottom, t),
-  };
-}
-
 export function insetsEqual(a: EdgeInsets, b: EdgeInsets): boolean {
   return a.left === b.left && a.top === b.top && a.right === b.right && a.bottom === b.bottom;
 }

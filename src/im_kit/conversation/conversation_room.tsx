@@ -99,11 +99,12 @@ export function ConversationRoom({ arguments: args, onClose, deps }: Conversatio
   }, [toast]);
   useStreamEffect(model.scrollToNewest, () => scrollToNewest(viewport.current));
 
-  // The room does not shrink for the keyboard; the input bar reserves its height.
+  // The room does not shrink for the keyboard; the input bar reserves its height and saves each
+  // change of it. A keyboard already open when the room opens is saved here, once.
   useEffect(() => {
     const inset = kitPlatform().keyboard.bottomInset();
     if (inset !== 0) ChatBottomInputWidget.saveKeyHeight(inset);
-  });
+  }, []);
 
   const atOldEnd = (element: HTMLDivElement) =>
     Math.abs(element.scrollTop) + element.clientHeight >= element.scrollHeight - 1;

@@ -15,6 +15,7 @@ import type { JsonObject } from "../../repo/auth/json_fields.ts";
 import type { DeviceRepo } from "../../repo/device/device_services.ts";
 import { getPackageInfo, getPhoneDeviceInfo, type InfoMap } from "../../utils/general_info.ts";
 import { uuid } from "../../utils/uuid.ts";
+import { ValueNotifierExt } from "../../utils/value_notifier_ext.ts";
 import { ARCHIVE_NAME, type ReportFile, ReportUtils, rootFile } from "./report_utils.ts";
 
 const TAG = "FeedbackViewModel";
@@ -58,10 +59,7 @@ export class ChoseImageModel {
 
 export type PictureResult = "added" | "tooLarge" | "full" | "failed";
 
-/** A notifier that tells its listeners only when the value changes. */
-function update<T>(notifier: BehaviorSubject<T>, value: T): void {
-  if (notifier.getValue() !== value) notifier.next(value);
-}
+const update = ValueNotifierExt.set;
 
 let segmenter: Intl.Segmenter | undefined;
 
@@ -128,13 +126,9 @@ export class FeedbackViewModel {
 
   updateDes(text: string): void {
     this.description.next(text);
-    this._contentChange(text);
     const length = characterCount(text);
+    update(this.isOver, length > maxDesLength);
     update(this.canSubmit, length >= 1 && length <= maxDesLength);
-  }
-
-  private _contentChange(text: string | null | undefined): void {
-    update(this.isOver, text !== null && text !== undefined && characterCount(text) > maxDesLength);
   }
 
   updateImage(picture: ChoseImageModel, add: boolean): void {

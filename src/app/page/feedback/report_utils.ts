@@ -33,12 +33,12 @@ export function rootFile(root: FileSystemRoot, path: string): ReportFile {
   };
 }
 
-/** A file of the native file logger, read through its channel. */
-function logFile(path: string): ReportFile {
+/** A file of the native file logger, read through its channel; `current` lists what the logger holds. */
+function logFile(path: string, current: () => Promise<readonly string[]>): ReportFile {
   return {
     path,
     // The logger may have removed an old day since it listed it: only its list now tells.
-    isFile: async () => (await ZQLog.logPaths()).includes(path),
+    isFile: async () => (await current()).includes(path),
     readBytes: async () => new TextEncoder().encode(await ZQLog.readLog(path)),
   };
 }
@@ -46,7 +46,13 @@ function logFile(path: string): ReportFile {
 export const ReportUtils = {
   /** The native file logger's log files; fails when the logger cannot list them. */
   async fetchAllLogFiles(): Promise<ReportFile[]> {
-    return (await ZQLog.logPaths()).map(logFile);
+    // One fresh list for all the files, asked when the archive first checks one.
+    let now: Promise<readonly string[]> | undefined;
+    const current = () => {
+      now ??= ZQLog.logPaths();
+      return now;
+    };
+    return (await ZQLog.logPaths()).map((path) => logFile(path, current));
   },
 
   /**

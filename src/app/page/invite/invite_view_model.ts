@@ -5,26 +5,15 @@ import { BehaviorSubject } from "rxjs";
 import { errorText } from "../../../logcat/error_text.ts";
 import type { BuddyData } from "../../repo/invite/invite_api.ts";
 import type { InviteRepo } from "../../repo/invite/invite_repo.ts";
+import { RegexUtil } from "../../utils/regex_util.ts";
+import { ValueNotifierExt } from "../../utils/value_notifier_ext.ts";
 import { Resource, ResourceState } from "../resource.ts";
 
-const EMAIL = /^\w+([-+.]\w+)*@\w+([-.]\w+)*\.\w+([-.]\w+)*$/;
-const MAX_EMAIL_LENGTH = 64;
-
-/** A notifier that tells its listeners only when the value changes. */
-function update<T>(notifier: BehaviorSubject<T>, value: T): void {
-  if (notifier.getValue() !== value) notifier.next(value);
-}
+const update = ValueNotifierExt.set;
 
 const present = (text: string | null): boolean => text !== null && text.length > 0;
 
 export class InviteViewModel {
-  static readonly buddyIdKey = "buddyId";
-  static readonly buddyNameKey = "buddyName";
-  static readonly buddyPhoneKey = "buddyPhone";
-  static readonly buddyEmailKey = "buddyEmail";
-  static readonly infoKey = "info";
-  static readonly requireDeviceKey = "requireDevice";
-
   private _buddyId: string | null = null;
   private _buddyName: string | null = null;
   private _buddyEmail: string | null = null;
@@ -122,7 +111,7 @@ export class InviteViewModel {
   get emailValid(): boolean {
     const email = this._buddyEmail;
     if (email === null || email === "") return true;
-    return email.length <= MAX_EMAIL_LENGTH && EMAIL.test(email);
+    return RegexUtil.isEmail(email);
   }
 
   get allSatisfy(): boolean {

@@ -22,6 +22,7 @@ import type { NewsfeedRepo } from "../../repo/newsfeed/newsfeed_repo.ts";
 import { MyRouter } from "../../route/my_router.tsx";
 import type { NavigatorState } from "../../route/navigator.tsx";
 import { PageRoute } from "../../route/page_route.tsx";
+import { ValueNotifierExt } from "../../utils/value_notifier_ext.ts";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 
 export const REFRESH_INTERVAL_MS = 10_000;
@@ -217,6 +218,4 @@ function defaultTexts(): S {
   return (navigator ? S.of(navigator.localizations) : null) ?? S.current ?? new S();
 }
 
-function set<T>(subject: BehaviorSubject<T>, value: T): void {
-  if (subject.value !== value) subject.next(value);
-}
+const set = ValueNotifierExt.set;

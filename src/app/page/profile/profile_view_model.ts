@@ -114,9 +114,7 @@ export class ProfileDevice {
 }
 
 // Texts, flags and numbers compare by value, records by identity.
-function setValue<T>(notifier: BehaviorSubject<T>, value: T): void {
-  if (!Object.is(notifier.getValue(), value)) notifier.next(value);
-}
+const setValue = ValueNotifierExt.set;
 
 export class ProfileViewModel {
   /** Set once the page has shown the loading dialog of a status change; never reset. */
@@ -165,7 +163,7 @@ export class ProfileViewModel {
     this.device = ValueNotifierExt.map(this._deviceDataSource.currentDevice, (device) =>
       ProfileDevice.fromCloudDevice(device),
     );
-    runDetached(this._getUserCounter());
+    runDetached(this.getUserInfo());
   }
 
   get deviceStatus(): BehaviorSubject<DeviceStatus> {
@@ -287,10 +285,6 @@ export class ProfileViewModel {
       Logcat.error("The sign-out failed", { tag: TAG, exception: error });
       this.statusValue.next(new Resource({ state: ResourceState.error, message: "logout failed" }));
     }
-  }
-
-  private async _getUserCounter(): Promise<void> {
-    runDetached(this.getUserInfo());
   }
 
   private async _refreshSyncTime(): Promise<void> {

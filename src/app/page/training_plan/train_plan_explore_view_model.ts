@@ -3,6 +3,7 @@ import { BehaviorSubject } from "rxjs";
 import { errorText } from "../../../logcat/error_text.ts";
 import { TrainPlan } from "../../repo/training_plan/train_plan.ts";
 import type { TrainPlanExploreRepo } from "../../repo/training_plan/training_plan_services.ts";
+import { ValueNotifierExt } from "../../utils/value_notifier_ext.ts";
 
 export class TrainPlanExploreViewModel {
   readonly plans = new BehaviorSubject<readonly TrainPlan[]>([]);
@@ -30,6 +31,4 @@ export class TrainPlanExploreViewModel {
   }
 }
 
-function set<T>(notifier: BehaviorSubject<T>, value: T): void {
-  if (!Object.is(notifier.getValue(), value)) notifier.next(value);
-}
+const set = ValueNotifierExt.set;

@@ -14,6 +14,7 @@ import {
   TrainPlan,
 } from "../../repo/training_plan/train_plan.ts";
 import type { TrainingPlanRepo } from "../../repo/training_plan/training_plan_services.ts";
+import { ValueNotifierExt } from "../../utils/value_notifier_ext.ts";
 
 const TAG = "TrainingPlanDetailViewModel";
 
@@ -157,6 +158,4 @@ export class TrainingPlanDetailViewModel {
   }
 }
 
-function set<T>(notifier: BehaviorSubject<T>, value: T): void {
-  if (!Object.is(notifier.getValue(), value)) notifier.next(value);
-}
+const set = ValueNotifierExt.set;

@@ -13,6 +13,7 @@ import {
   type TrainPlan,
 } from "../../repo/training_plan/train_plan.ts";
 import type { TrainingPlanRepo } from "../../repo/training_plan/training_plan_services.ts";
+import { ValueNotifierExt } from "../../utils/value_notifier_ext.ts";
 
 export interface TrainingPlanViewModelOptions {
   readonly clock?: Pick<Clock, "now">;
@@ -103,6 +104,4 @@ export function spacedMonthName(name: string): string {
   return [...name.toUpperCase()].map((letter) => `${letter}    `).join("");
 }
 
-function set<T>(notifier: BehaviorSubject<T>, value: T): void {
-  if (!Object.is(notifier.getValue(), value)) notifier.next(value);
-}
+const set = ValueNotifierExt.set;

@@ -2,7 +2,7 @@
 // bars, the past month as a line under a calendar that marks the goal days, and the forecast of
 // the coming days. Each tab has a view model of its own, told whether its subject is a followee.
 import { type ReactNode, useMemo, useState } from "react";
-import { catchError, concat, defer, map, type Observable, of, switchMap, timer } from "rxjs";
+import { catchError, concat, defer, type Observable, of, switchMap, timer } from "rxjs";
 import type { ChartData, TimeSeriesData } from "../../../../charts/base_chart_data.ts";
 import { DomainAxisValueStyle, MeasureAxisValueStyle, Style } from "../../../../charts/default_chart_style.ts";
 import { HorizontalBarChart } from "../../../../charts/horizontal_bar_chart.tsx";
@@ -22,19 +22,18 @@ import {
   type WeekChart,
 } from "../../../repo/data_show/vita/vita_data_points_view_model.ts";
 import { useNavigator, useRouteSettings } from "../../../route/navigator.tsx";
+import { POINTS_EARNED_COLOR, POINTS_NEEDED_COLOR } from "../../../widget/chart_card.tsx";
 import { Calendar, CalendarFormat, localDateOf } from "../../../widget/sevra_calendar.tsx";
 import { SevraTabBar, TabBarType } from "../../../widget/sevra_tab_bar.tsx";
 import { DataShowArguments } from "../data_show_arguments.ts";
-import { useBoxWidth } from "../data_show_common.tsx";
+import { useBoxWidth, useLatestOf } from "../data_show_common.tsx";
 import "./vita_data_points_widget.css";
-
-export const VITA_DATA_POINTS_PATH = "/data_show/vita/vita_data_points_widget";
 
 const TAG = "VitaDataPointsWidget";
 const MIN_AXIS_MAX = 150;
 const WHITE = 0xffffffff;
-const EARNED = 0xff4fc4b6;
-const NEEDED = 0xff9070ff;
+const EARNED = POINTS_EARNED_COLOR;
+const NEEDED = POINTS_NEEDED_COLOR;
 const EMPTY = 0xff412b51;
 /** The same in every language. */
 const MANUAL_NOTE = "* Has workout registered manually";
@@ -216,10 +215,8 @@ export function VitaMonthWidget(props: VitaTabProps): ReactNode {
     () => orDefaults(() => vm.getVitaDataMonthChartData(month, { userId, isMyFollow }), "past month"),
     [vm, month, userId, isMyFollow],
   );
-  const tagged = useMemo(() => stream.pipe(map((value) => ({ source: stream, value }))), [stream]);
-  const chart = useStream<{ readonly source: unknown; readonly value: MonthChart | null } | null>(tagged, null);
   // A value of the previous month's stream is never drawn for the new month.
-  const current = chart !== null && chart.source === stream ? chart.value : null;
+  const current: MonthChart | null = useLatestOf(stream) ?? null;
   const events = useMemo(() => marksAsEvents(current?.markedList[0]), [current]);
   const [box, width] = useBoxWidth<HTMLDivElement>();
   const goal = vm.vitaGoal;
