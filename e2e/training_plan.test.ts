@@ -135,19 +135,24 @@ describe("training plans in the browser", () => {
     expect(await probe(page, (p) => p.cachedPlans())).toEqual([]);
     expect(await cloudPlan(session)).toEqual({});
 
-    // A cloud failure shows the fixed tip.
+    // A cloud failure shows the fixed tip. It fails one plan's detail only, which no other test file
+    // opens, and is removed alone: the files share one study server.
+    const failing = SEED_PLANS.find((each) => each.id === SEED_PLAN_IDS.recovery);
+    const failingPath = `/cloud/api/users/trainingPlans/${SEED_PLAN_IDS.recovery}`;
     await fetch(`${baseUrl()}/cloud/test-control/failures`, {
       method: "PUT",
       headers: { "content-type": "application/json" },
-      body: JSON.stringify({ path: "/cloud/api/users/trainingPlans/", mode: "status", status: 503 }),
+      body: JSON.stringify({ path: failingPath, mode: "status", status: 503 }),
     });
     try {
-      await explore.getByRole("button", { name: new RegExp(SEED_PLANS[0]?.title ?? "") }).click();
+      await explore.getByRole("button", { name: new RegExp(failing?.title ?? "") }).click();
       await page.getByText(t.failed).waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, `training_plan_failure_tip_${suffix}`);
     } finally {
-      await fetch(`${baseUrl()}/cloud/test-control/failures`, { method: "DELETE" });
+      await fetch(`${baseUrl()}/cloud/test-control/failures?path=${encodeURIComponent(failingPath)}`, {
+        method: "DELETE",
+      });
     }
     expect(errors).toEqual([]);
     await context.close();
