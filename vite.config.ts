@@ -19,12 +19,13 @@ const SQLITE_WARM_START = "sqlite_warm_start";
 
 // The end-to-end runner builds with E2E_PAGES=1: the probe pages under e2e/pages/ (contract suites
 // that run in the browser) are then built beside the app. Release builds leave them out.
+const E2E_BUILD = process.env.E2E_PAGES === "1";
 function pageInputs(): Record<string, string> {
   const inputs: Record<string, string> = {
     main: path.resolve("index.html"),
     [SQLITE_WARM_START]: path.resolve("src", "sql", "wa_sqlite_warm_start.ts"),
   };
-  if (process.env.E2E_PAGES !== "1") return inputs;
+  if (!E2E_BUILD) return inputs;
   const dir = path.resolve("e2e", "pages");
   for (const name of readdirSync(dir)) {
     if (name.endsWith(".html")) inputs[`e2e_${name.slice(0, -5)}`] = path.join(dir, name);
@@ -166,6 +167,11 @@ export default defineConfig({
       // other: in a few files of similar size the server compresses them side by side and the
       // browser compiles them on several threads. Each group takes only modules that an entry
       // loads as it starts, so a page's own code is never pulled in front of the first page.
+      // The rest of what the first page needs goes into one more file: left to itself the bundler
+      // cuts out every small module a later page shares, some twenty files the page asks for at
+      // once, and the database worker's script, asked for last, waits behind them on the few
+      // connections a browser opens to one server. The warm start stays a file of its own, so
+      // that it runs before the main script has arrived.
       output: {
         codeSplitting: {
           groups: [
@@ -176,6 +182,11 @@ export default defineConfig({
               test: /node_modules[\\/](@bufbuild[\\/]protobuf|axios|rxjs|date-fns|@date-fns[\\/]tz|fflate|tslib|workbox-window)[\\/]/,
             },
             { name: "data", tags: ["$initial"], test: /src[\\/](datacenter|bluekit|algorithm)[\\/]/ },
+            { name: SQLITE_WARM_START, test: /src[\\/]sql[\\/]wa_sqlite_warm_start\.ts$/ },
+            // Not in the end-to-end build: its probe pages share modules with the app, and the
+            // bundler would merge the app's entry into that shared file, so that a probe page
+            // loading it would start the app.
+            ...(E2E_BUILD ? [] : [{ name: "app", tags: ["$initial" as const] }]),
           ],
         },
       },

@@ -57,10 +57,15 @@ export class AppConfig {
    * start-up; an "is_debug" that is absent or not a boolean leaves the flag as it is.
    */
   static async init(assets: AssetBundle = rootBundle): Promise<void> {
-    const config = JSON.parse(await assets.loadString(APP_CONFIG_ASSET)) as unknown;
+    // Both files are asked for at once: start-up waits here, in front of the first page.
+    const [appText, cloudText] = await Promise.all([
+      assets.loadString(APP_CONFIG_ASSET),
+      assets.loadString(CLOUD_CONFIG_ASSET),
+    ]);
+    const config = JSON.parse(appText) as unknown;
     const isDebug = config !== null && typeof config === "object" ? (config as { is_debug?: unknown }).is_debug : null;
     if (typeof isDebug === "boolean") AppConfig.IS_DEBUG = isDebug;
-    applyCloudConfig(parseCloudConfig(JSON.parse(await assets.loadString(CLOUD_CONFIG_ASSET))));
+    applyCloudConfig(parseCloudConfig(JSON.parse(cloudText)));
   }
 
   /** The environment of the registry's configuration service; null before it is selected. */
