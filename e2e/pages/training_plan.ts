@@ -24,6 +24,7 @@ async function start(): Promise<void> {
     routes: () => MyRouter.navigator.routes.map((route) => route.settings.name ?? null),
     cachedPlans: async () => {
       const userId = (await locator.get(AuthKvDataSource).getUserId()) ?? "";
+      await locator.prepare(TrainPlanEntityDao);
       const rows = await locator.get(TrainPlanEntityDao).findPlanList(userId);
       return rows.map((row) => {
         const plan = TrainPlan.fromJson(JSON.parse(row.planData));

@@ -35,6 +35,7 @@ async function start(): Promise<void> {
     pop: () => void MyRouter.navigator.pop(),
     cachedPlanIds: async () => {
       const userId = (await locator.get(AuthKvDataSource).getUserId()) ?? "";
+      await locator.prepare(TrainPlanEntityDao);
       const rows = await locator.get(TrainPlanEntityDao).findPlanList(userId);
       return rows.map((row) => TrainPlan.fromJson(JSON.parse(row.planData)).id);
     },

@@ -5,6 +5,8 @@ import type { ServiceKey } from "../platform/registry/service_registry.ts";
 import { BetterSqliteDriver } from "../sql/better_sqlite_driver.ts";
 import { setAppSqlDriver } from "./data_base/app_sql_driver.ts";
 import { locator } from "./locator.ts";
+import { FollowViewModel } from "./page/follow/follow_view_model.ts";
+import { NotificationCenterMsgViewModel } from "./page/notification_center/notification_center_msg_view_model.ts";
 import { TrainPlanExploreViewModel } from "./page/training_plan/train_plan_explore_view_model.ts";
 import { TrainingPlanDetailViewModel } from "./page/training_plan/training_plan_detail_view_model.ts";
 import { RouteHelper } from "./route_helper.tsx";
@@ -25,6 +27,10 @@ describe("the route table's pages in chunks of their own", () => {
   it.each<[string, ServiceKey<object>]>([
     ["/training_plan/training_plan_explore_page", TrainPlanExploreViewModel],
     ["/training_plan/training_plan_detail", TrainingPlanDetailViewModel],
+    // These two wait for the notification centre's database, which opens after registerAll.
+    ["/notification_center/notification_center_page", NotificationCenterMsgViewModel],
+    ["/follow/follow_invite_page", FollowViewModel],
+    ["/follow/follow_request_page", FollowViewModel],
   ])("%s is drawn only once the deferred view model its page looks up is prepared", async (name, viewModel) => {
     expect(locator.isReady(viewModel)).toBe(false);
     const route = RouteHelper.getRoute({ name });

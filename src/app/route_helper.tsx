@@ -8,6 +8,8 @@ import { HomePage } from "./home_page.tsx";
 import { locator } from "./locator.ts";
 import { AuthRootPage } from "./page/auth/auth_root_page.tsx";
 import { AuthStatePage } from "./page/auth/auth_state_page.tsx";
+import { FollowViewModel } from "./page/follow/follow_view_model.ts";
+import { NotificationCenterMsgViewModel } from "./page/notification_center/notification_center_msg_view_model.ts";
 import { ProfileBasicInfoPage } from "./page/profile/profile_basic_info_page.tsx";
 import { ProfileHealthInfoPage } from "./page/profile/profile_health_info_page.tsx";
 import { TrainPlanExploreViewModel } from "./page/training_plan/train_plan_explore_view_model.ts";
@@ -84,7 +86,7 @@ const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder | LoadedPage
   "/follow/follow_invite_page": lazy(async () => {
     const { FollowInvitePage } = await import("./page/follow/follow_invite_page.tsx");
     return () => <FollowInvitePage />;
-  }),
+  }, FollowViewModel),
   "/follow/follow_invite_send_page": lazy(async () => {
     const { FollowInviteSendPage } = await import("./page/follow/follow_invite_send_page.tsx");
     return () => <FollowInviteSendPage />;
@@ -92,11 +94,11 @@ const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder | LoadedPage
   "/follow/follow_request_page": lazy(async () => {
     const { FollowRequestPage } = await import("./page/follow/follow_request_page.tsx");
     return () => <FollowRequestPage />;
-  }),
+  }, FollowViewModel),
   "/notification_center/notification_center_page": lazy(async () => {
     const { NotificationCenterPage } = await import("./page/notification_center/notification_center_page.tsx");
     return () => <NotificationCenterPage />;
-  }),
+  }, NotificationCenterMsgViewModel),
   "/data_show/vita/vita_data_points_widget": lazy(async () => {
     const { VitaDataPointsWidget } = await import("./page/data_show/vita/vita_data_points_widget.tsx");
     return () => <VitaDataPointsWidget />;

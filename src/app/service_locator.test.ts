@@ -170,6 +170,36 @@ const table2: readonly ServiceKey<object>[] = [
   QrReaderPageViewModel,
 ];
 
+// The types that exist only once their database has opened.
+const DATABASE_TYPES: readonly ServiceKey<object>[] = [
+  NotificationCenterDao,
+  NotificationCenterMsgApi,
+  NotificationCenterMsgRepo,
+  NotificationCenterMsgViewModel,
+  plans.TrainPlanEntityDao,
+];
+
+/** An opening that waits for `release`; `calls` counts how often it was started. */
+function held<T>(open: () => Promise<T>) {
+  let release!: () => void;
+  const gate = new Promise<void>((resolve) => (release = resolve));
+  const state = {
+    calls: 0,
+    release,
+    opened: gate.then(open),
+    open: () => {
+      state.calls++;
+      return state.opened;
+    },
+  };
+  return state;
+}
+
+/** Whether `work` settles within a few turns of the event loop. */
+function finishesSoon(work: Promise<unknown>): Promise<boolean> {
+  return Promise.race([work.then(() => true), new Promise<boolean>((resolve) => setTimeout(() => resolve(false), 20))]);
+}
+
 // Every view model is a factory, and so is the authentication signer; all others are single.
 const isFactory = (type: ServiceKey<object>) => type.name.endsWith("ViewModel") || type === AuthSign;
 
@@ -220,42 +250,115 @@ describe("the service registry after setupLocator and registerAll", () => {
     expect(locator.get(device.DeviceRepo)).toBeInstanceOf(DeviceRepoImpl);
   });
 
-  it("logs a database that cannot be opened and leaves only its group unregistered", async () => {
-    const memory = new MemoryLogger();
-    Logcat.addLogger(memory);
+  it("completes before the two databases have opened; their types become preparable as each opens, in turn", async () => {
+    const notificationCentre = held(() =>
+      NotificationCenterDataBaseHelper.getNotificationCenterDB(BetterSqliteDriver.inMemory()),
+    );
+    const trainPlan = held(() => TrainPlanDatabaseHelper.getTrainPlanDB(BetterSqliteDriver.inMemory()));
     setupLocator();
-    await ServiceLocator.registerAll({
-      openNotificationCenter: () => Promise.reject(new Error("disk I/O error")),
-      openTrainPlan: () => Promise.reject(new Error("database is locked")),
-    });
-    expect(memory.messages(1200)).toEqual([
-      "The notification-centre database could not be opened; its types stay unregistered",
-      "The training-plan database could not be opened; its type stays unregistered",
-    ]);
-    expect(memory.records[0]?.error).toMatchObject({ message: "disk I/O error" });
-    expect(locator.isRegistered(NotificationCenterMsgRepo)).toBe(false);
-    await expect(locator.prepare(TrainingPlanViewModel)).rejects.toThrow(/^TrainPlanEntityDao is not registered/);
-    expect(locator.get(QrReaderPageViewModel)).toBeInstanceOf(QrReaderPageViewModel);
+    await expect(
+      finishesSoon(
+        ServiceLocator.registerAll({ openNotificationCenter: notificationCentre.open, openTrainPlan: trainPlan.open }),
+      ),
+    ).resolves.toBe(true);
+    for (const type of table2) expect(locator.isRegistered(type), type.name).toBe(true);
+    for (const type of [...DATABASE_TYPES, FollowViewModel, plans.TrainingPlanRepo]) {
+      expect(locator.isReady(type), type.name).toBe(false);
+    }
+    expect(() => locator.get(NotificationCenterMsgViewModel)).toThrow(/^NotificationCenterMsgViewModel is deferred/);
+    // The training plans' opening waits for the notification centre's: one worker serves both.
+    expect(notificationCentre.calls).toBe(1);
+    expect(trainPlan.calls).toBe(0);
+
+    const centreReady = locator.prepare(NotificationCenterMsgViewModel, FollowViewModel);
+    await expect(finishesSoon(centreReady)).resolves.toBe(false);
+    notificationCentre.release();
+    await centreReady;
+    expect(locator.get(NotificationCenterMsgRepo)).toBeInstanceOf(NotificationCenterMsgRepoImpl);
+    expect(locator.get(FollowViewModel)).toBeInstanceOf(FollowViewModel);
+
+    const plansReady = locator.prepare(TrainingPlanViewModel);
+    await expect(finishesSoon(plansReady)).resolves.toBe(false);
+    expect(trainPlan.calls).toBe(1);
+    trainPlan.release();
+    await plansReady;
+    expect(locator.get(TrainingPlanViewModel)).toBeInstanceOf(TrainingPlanViewModel);
+    expect(locator.get(plans.TrainPlanEntityDao)).toBe(await trainPlan.opened.then((db) => db.trainPlanEntityDao));
   });
 
-  it("waits for the two databases before it completes", async () => {
-    let open!: () => void;
-    const opening = new Promise<void>((resolve) => (open = resolve));
-    setupLocator();
-    const done = vi.fn();
-    const registering = ServiceLocator.registerAll({
-      openNotificationCenter: async () => {
-        await opening;
-        return NotificationCenterDataBaseHelper.getNotificationCenterDB(BetterSqliteDriver.inMemory());
-      },
-      openTrainPlan: () => TrainPlanDatabaseHelper.getTrainPlanDB(BetterSqliteDriver.inMemory()),
-    }).then(done);
-    await new Promise((resolve) => setTimeout(resolve, 10));
-    expect(done).not.toHaveBeenCalled();
-    open();
-    await registering;
-    expect(locator.get(NotificationCenterMsgRepo)).toBeInstanceOf(NotificationCenterMsgRepoImpl);
-  });
+  const CENTRE_LOG = "The notification-centre database could not be opened; its types cannot be prepared";
+  const PLANS_LOG = "The training-plan database could not be opened; its type cannot be prepared";
+  it.each([
+    {
+      failing: "notification centre",
+      centreOpens: false,
+      plansOpen: true,
+      logs: [CENTRE_LOG],
+      firstError: "disk I/O error",
+    },
+    {
+      failing: "training plans",
+      centreOpens: true,
+      plansOpen: false,
+      logs: [PLANS_LOG],
+      firstError: "database is locked",
+    },
+    {
+      failing: "both",
+      centreOpens: false,
+      plansOpen: false,
+      logs: [CENTRE_LOG, PLANS_LOG],
+      firstError: "disk I/O error",
+    },
+  ])(
+    "logs a database that cannot be opened ($failing), and only its group fails to prepare, each time",
+    async (row) => {
+      const memory = new MemoryLogger();
+      Logcat.addLogger(memory);
+      const opens = { centre: 0, plans: 0 };
+      setupLocator();
+      await ServiceLocator.registerAll({
+        openNotificationCenter: async () => {
+          opens.centre++;
+          if (!row.centreOpens) throw new Error("disk I/O error");
+          return NotificationCenterDataBaseHelper.getNotificationCenterDB(BetterSqliteDriver.inMemory());
+        },
+        openTrainPlan: async () => {
+          opens.plans++;
+          if (!row.plansOpen) throw new Error("database is locked");
+          return TrainPlanDatabaseHelper.getTrainPlanDB(BetterSqliteDriver.inMemory());
+        },
+      });
+      // Start-up goes on for a while before a page prepares: a failed opening must not surface
+      // meanwhile as an uncaught error.
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      const groups = [
+        {
+          opens: row.centreOpens,
+          types: [NotificationCenterMsgViewModel, FollowViewModel],
+          error: /^The notification-centre database could not be opened: Error: disk I\/O error$/,
+        },
+        {
+          opens: row.plansOpen,
+          types: [TrainingPlanViewModel],
+          error: /^The training-plan database could not be opened: Error: database is locked$/,
+        },
+      ];
+      // Twice: a later prepare meets the same failure, and the database is not opened again.
+      for (let attempt = 0; attempt < 2; attempt++) {
+        for (const group of groups) {
+          for (const type of group.types) {
+            if (group.opens) await expect(locator.prepare(type), type.name).resolves.toBeUndefined();
+            else await expect(locator.prepare(type), type.name).rejects.toThrow(group.error);
+          }
+        }
+      }
+      expect(opens).toEqual({ centre: 1, plans: 1 });
+      expect(memory.messages(1200)).toEqual(row.logs);
+      expect(memory.records[0]?.error).toMatchObject({ message: row.firstError });
+      expect(locator.get(QrReaderPageViewModel)).toBeInstanceOf(QrReaderPageViewModel);
+    },
+  );
 });
 
 describe("the data center's registration in registerAll", () => {

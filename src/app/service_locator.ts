@@ -21,11 +21,13 @@ import {
   FollowRelationshipRepo,
   FollowRequestRecordRepo,
 } from "../follow_relationship/follow_relationship_services.ts";
+import { errorText } from "../logcat/error_text.ts";
 import { Logcat } from "../logcat/logcat.ts";
 import { MiPush } from "../mipush/mi_push.ts";
 import { bluetoothCentral } from "../platform/bluetooth/bluetooth_central_default.ts";
 import { OpfsFileSystem } from "../platform/file_system/opfs_file_system.ts";
 import { screenWakeLock } from "../platform/wake_lock/wake_lock_default.ts";
+import type { SqlDriver } from "../sql/sql_connection.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { AppConfigKv, AppConfigKvImpl } from "./config/app_config_kv.ts";
 import { appSqlDriver } from "./data_base/app_sql_driver.ts";
@@ -129,19 +131,21 @@ export interface RegistryDatabases {
   openTrainPlan(): Promise<TrainPlanDatabase>;
 }
 
-const defaultDatabases: RegistryDatabases = {
-  openNotificationCenter: () => NotificationCenterDataBaseHelper.getNotificationCenterDB(appSqlDriver()),
-  openTrainPlan: () => TrainPlanDatabaseHelper.getTrainPlanDB(appSqlDriver()),
-};
+// The driver of the run in which registerAll was called, also for an opening that starts later.
+const appDatabases = (driver: SqlDriver): RegistryDatabases => ({
+  openNotificationCenter: () => NotificationCenterDataBaseHelper.getNotificationCenterDB(driver),
+  openTrainPlan: () => TrainPlanDatabaseHelper.getTrainPlanDB(driver),
+});
 
 export const ServiceLocator = {
   /**
-   * Completes when every registration is in place, also the two groups that wait for their
-   * database, so no screen can look one of them up too early. When the notification centre's or
-   * the training plans' database cannot be opened, that is logged and leaves its group
-   * unregistered; the data center's and the follow package's fail start-up with their error.
+   * Completes once every type is registered. The data center's and the follow package's databases
+   * are open by then (a failure fails start-up with its error); the notification centre's and the
+   * training plans' open afterwards, one after the other, and their types are deferred: preparing
+   * one waits for its database. Such a database that cannot be opened is logged, and preparing a
+   * type of its group fails for the rest of the run.
    */
-  async registerAll(databases: RegistryDatabases = defaultDatabases): Promise<void> {
+  async registerAll(databases: RegistryDatabases = appDatabases(appSqlDriver())): Promise<void> {
     await DataCenterServiceLocator.registerDataCenterLocator(locator, {
       sqlDriver: appSqlDriver(),
       supportDirectory: OpfsFileSystem.applicationSupport(),
@@ -168,12 +172,13 @@ export const ServiceLocator = {
     registerFollow();
     registerTrain();
     registerMessage();
-    await registerNotificationCenter(databases);
+    const notificationCenterOpened = registerNotificationCenter(databases);
     registerUserEvent();
     registerManualWork();
     registerTimerMonitor();
     registerDoctor();
-    await registerTrainPlanDatabase(databases);
+    // One SQLite worker serves every database: the second opening starts once the first is over.
+    registerTrainPlanDatabase(databases, notificationCenterOpened);
     registerQrReaderPageViewModel();
   },
 } as const;
@@ -475,17 +480,24 @@ function registerFeedback(): void {
 }
 
 function registerFollow(): void {
-  locator.registerFactory(
-    FollowViewModel,
-    () =>
+  // Deferred for the notification centre's repository, which exists once its database is open.
+  locator.registerDeferredFactory(FollowViewModel, async () => {
+    await locator.prepare(
+      FollowRelationshipRepo,
+      DoctorRepo,
+      AuthKvDataSource,
+      NotificationCenterMsgRepo,
+      FollowRequestRecordRepo,
+    );
+    return () =>
       new FollowViewModel({
         follow: locator.get(FollowRelationshipRepo),
         doctor: locator.get(DoctorRepo),
         session: locator.get(AuthKvDataSource),
         notificationCenter: locator.get(NotificationCenterMsgRepo),
         requestRecords: locator.get(FollowRequestRecordRepo),
-      }),
-  );
+      });
+  });
 }
 
 function registerTrain(): void {
@@ -533,32 +545,56 @@ function registerMessage(): void {
   );
 }
 
-async function registerNotificationCenter(databases: RegistryDatabases): Promise<void> {
-  let database: NotificationCenterDatabase;
-  try {
-    database = await databases.openNotificationCenter();
-  } catch (error) {
-    Logcat.error("The notification-centre database could not be opened; its types stay unregistered", {
-      tag: TAG,
-      exception: error,
+/**
+ * Opens a database in the background once `after` has settled. A failure is logged here, once,
+ * and the returned opening fails with it for every loader that waits on it. The database is not
+ * opened again in this run: what fails an opening (a damaged file, a refused store) stays, and a
+ * retry at every prepare would keep putting the same failing work on the shared worker; the next
+ * start tries again.
+ */
+function openInBackground<T>(after: Promise<unknown>, open: () => Promise<T>, what: string, log: string): Promise<T> {
+  const opening = after
+    .catch(() => undefined)
+    .then(open)
+    .catch((error: unknown) => {
+      Logcat.error(log, { tag: TAG, exception: error });
+      throw new Error(`The ${what} database could not be opened: ${errorText(error)}`, { cause: error });
     });
-    return;
-  }
-  locator.registerLazy(NotificationCenterDao, () => database.notificationDao);
-  locator.registerLazy(NotificationCenterMsgApi, () => new NotificationCenterMsgApiImpl());
-  locator.registerLazy(
-    NotificationCenterMsgRepo,
-    () =>
+  // Reported by the log above; a prepare of one of its types meets the failure again.
+  opening.catch(() => undefined);
+  return opening;
+}
+
+/** Registers the group's four types, deferred until its database has opened; gives that opening. */
+function registerNotificationCenter(databases: RegistryDatabases): Promise<unknown> {
+  const opening: Promise<NotificationCenterDatabase> = openInBackground(
+    Promise.resolve(),
+    () => databases.openNotificationCenter(),
+    "notification-centre",
+    "The notification-centre database could not be opened; its types cannot be prepared",
+  );
+  locator.registerDeferred(NotificationCenterDao, async () => {
+    const database = await opening;
+    return () => database.notificationDao;
+  });
+  locator.registerDeferred(NotificationCenterMsgApi, async () => {
+    await opening;
+    return () => new NotificationCenterMsgApiImpl();
+  });
+  locator.registerDeferred(NotificationCenterMsgRepo, async () => {
+    await locator.prepare(NotificationCenterMsgApi, NotificationCenterDao, AuthKvDataSource);
+    return () =>
       new NotificationCenterMsgRepoImpl(
         locator.get(NotificationCenterMsgApi),
         locator.get(NotificationCenterDao),
         locator.get(AuthKvDataSource),
-      ),
-  );
-  locator.registerFactory(
-    NotificationCenterMsgViewModel,
-    () => new NotificationCenterMsgViewModel(locator.get(NotificationCenterMsgRepo)),
-  );
+      );
+  });
+  locator.registerDeferredFactory(NotificationCenterMsgViewModel, async () => {
+    await locator.prepare(NotificationCenterMsgRepo);
+    return () => new NotificationCenterMsgViewModel(locator.get(NotificationCenterMsgRepo));
+  });
+  return opening;
 }
 
 function registerUserEvent(): void {
@@ -603,18 +639,18 @@ function registerDoctor(): void {
   locator.registerLazy(DoctorRepo, () => new DoctorRepoImpl(locator.get(AuthKvDataSource), locator.get(DoctorApi)));
 }
 
-async function registerTrainPlanDatabase(databases: RegistryDatabases): Promise<void> {
-  let database: TrainPlanDatabase;
-  try {
-    database = await databases.openTrainPlan();
-  } catch (error) {
-    Logcat.error("The training-plan database could not be opened; its type stays unregistered", {
-      tag: TAG,
-      exception: error,
-    });
-    return;
-  }
-  locator.registerInstance(TrainPlanEntityDao, database.trainPlanEntityDao);
+/** Registers the plans' data-access object, deferred until its database, opened after `after`, is open. */
+function registerTrainPlanDatabase(databases: RegistryDatabases, after: Promise<unknown>): void {
+  const opening: Promise<TrainPlanDatabase> = openInBackground(
+    after,
+    () => databases.openTrainPlan(),
+    "training-plan",
+    "The training-plan database could not be opened; its type cannot be prepared",
+  );
+  locator.registerDeferred(TrainPlanEntityDao, async () => {
+    const dao = (await opening).trainPlanEntityDao;
+    return () => dao;
+  });
 }
 
 function registerQrReaderPageViewModel(): void {

@@ -51,8 +51,12 @@ function appServices(): BatteryLowServices {
   return {
     getBatteryInfo: () => locator.get(DeviceRepo).getBatteryInfo(),
     deviceKv: new DeviceKvImpl(),
-    get notificationCenter() {
-      return locator.get(NotificationCenterMsgRepo);
+    // The repository exists once the notification centre's database has opened.
+    notificationCenter: {
+      insertMessageToDB: async (message) => {
+        await locator.prepare(NotificationCenterMsgRepo);
+        return locator.get(NotificationCenterMsgRepo).insertMessageToDB(message);
+      },
     },
     get notifications() {
       return localNotificationsPlugin();
