@@ -1,7 +1,8 @@
 // Code fetched on first use, in Chromium over the whole app and the study server: a signed-in
 // participant's start brings neither the training plans' repositories nor the conversation kit;
 // the plans tab fetches its repositories when it is first shown, and the explore page reached from
-// it by a tap draws with its view model prepared — also after a reload with the network cut.
+// it by a tap draws with its view model prepared — also after a reload with the network cut. The
+// activity page comes in a chunk of its own, which the sign-in root never fetches.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { S } from "../src/app/generated/l10n.ts";
@@ -9,6 +10,7 @@ import { Locale } from "../src/app/l10n/runtime.ts";
 import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
 import { signedInSession, writeBoxes } from "./session.ts";
 
+const ACTIVITY_CHUNK = /\/activity_page-[^/]+\.js$/;
 const ON_FIRST_USE = /\/(?:training_plan_repo|train_plan_api|train_plan_explore_repo|conversation_room)-[^/]+\.js$/;
 const EXPLORE = "/training_plan/training_plan_explore_page";
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -41,6 +43,45 @@ describe("code fetched on first use", () => {
   });
   afterAll(async () => {
     await browser?.close();
+  });
+
+  it("the sign-in root fetches no activity page; a signed-in start draws the home page while that chunk is on its way, then the page as the watch list left it", async () => {
+    const root = await openPhonePage(browser, `${baseUrl()}/health`);
+    const rootScripts = scriptsOf(root.page);
+    await root.page.goto(`${baseUrl()}/`);
+    await route(root.page, "/auth/root").getByRole("button", { name: "Get started" }).waitFor();
+    expect(rootScripts.filter((name) => ACTIVITY_CHUNK.test(name))).toEqual([]);
+    await root.context.close();
+
+    const session = await signedInSession("activity-chunk");
+    const { page, errors, context } = await openPhonePage(browser, `${baseUrl()}/health`);
+    await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
+    // The chunk is held back until the watch list (empty: no watch is bound yet) has come.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    await page.route(ACTIVITY_CHUNK, async (request) => {
+      await held;
+      await request.continue();
+    });
+    const watchList = page.waitForResponse(
+      (response) => response.request().method() === "GET" && /\/users\/[^/]+\/devices$/.test(response.url()),
+    );
+    await page.goto(`${baseUrl()}/`);
+    const activity = route(page, "/home").getByRole("tabpanel", { name: s.activity });
+    await activity.getByRole("heading", { level: 1, name: s.activity }).waitFor();
+    await watchList;
+    await screenshot(page, "code_on_first_use_activity_loading");
+
+    release();
+    await activity.getByRole("button", { name: s.device_pair_title }).waitFor();
+    expect(await activity.getByRole("heading", { level: 1 }).textContent()).toBe(s.sevra);
+    // No watch is bound: no status header offers to sync one.
+    expect(await activity.locator(".device-status-header").count()).toBe(0);
+    await screenshot(page, "code_on_first_use_activity_page");
+    expect(errors).toEqual([]);
+    await context.close();
   });
 
   it("a signed-in start fetches the training plans' code at the first tap on their tab, online and offline", async () => {

@@ -294,16 +294,19 @@ describe("HomePage", () => {
     });
     try {
       const page = new HomePage({ lifecycle: new ManualAppLifecycle(), connectivity: new Subject() });
+      // Its own, then the activity tab's for its status header, made with it.
+      expect(made).toHaveLength(2);
       await show(page);
+      await screen.findByRole("button", { name: "Pair device" });
       await tap("Activity");
       await tap("Messages");
       await tap("Activity");
-      // The activity tab looks up one of its own for its status header; the tab's requests reach the home page's.
+      // The tab's requests reach the home page's; the page, once its chunk is in, looks up none more.
       expect(made[0]).toEqual(["trySyncData", "trySyncData"]);
       expect(made.slice(1).flat()).toEqual([]);
-      const before = made.length;
+      expect(made).toHaveLength(2);
       new HomePage();
-      expect(made).toHaveLength(before + 1);
+      expect(made).toHaveLength(4);
     } finally {
       locator.reset();
     }

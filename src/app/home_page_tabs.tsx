@@ -1,12 +1,13 @@
 // The home page's four tabs: their descriptions (index, icons, label) in the bar's order, the
 // view models of the tab pages that the home page calls, and the tab pages themselves. Pages not
-// built yet show their tab's title.
-import { lazy, type ReactNode, Suspense } from "react";
+// built yet, and pages whose chunk is still on its way, show their tab's title.
+import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import type { S } from "./generated/l10n.ts";
 import { useS } from "./l10n/use_s.ts";
 import { locator } from "./locator.ts";
-import { ActivityPage } from "./page/activity_page/activity_page.tsx";
+import type { ActivityPageProps } from "./page/activity_page/activity_page.tsx";
 import { ChallengeViewModel } from "./page/challenge/challenge_view_model.ts";
+import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
 import { MessagePage, registerMessagePushHandlers } from "./page/message/message_page.tsx";
 import { MessageViewModel } from "./page/message/message_view_model.ts";
 import { ProfileViewModel } from "./page/profile/profile_view_model.ts";
@@ -139,11 +140,65 @@ function ProfileTab({ tab, viewModel }: { readonly tab: HomeTab; readonly viewMo
   );
 }
 
+// The activity page, its charts and its challenge banner: one chunk, which a signed-in start
+// fetches while the home page draws its first frame. A fetch that failed (offline before the
+// service worker kept the chunk) is made again by the next load.
+type ActivityChunk = typeof import("./page/activity_page/activity_page.tsx");
+let activityChunk: Promise<ActivityChunk> | null = null;
+let loadedActivityChunk: ActivityChunk | null = null;
+
+function loadActivityChunk(): Promise<ActivityChunk> {
+  activityChunk ??= import("./page/activity_page/activity_page.tsx").then(
+    (chunk) => {
+      loadedActivityChunk = chunk;
+      return chunk;
+    },
+    (error: unknown) => {
+      activityChunk = null;
+      throw error;
+    },
+  );
+  return activityChunk;
+}
+
+// Not a lazy component under a Suspense boundary, as the other tabs are: a boundary that has shown
+// its fallback reveals its page 300 ms after at the earliest, and this is the page a signed-in
+// start shows first. A chunk already in draws in the first frame; one on its way, when it comes.
+function ActivityTab({ tab, ...page }: ActivityPageProps & { readonly tab: HomeTab }): ReactNode {
+  const [chunk, setChunk] = useState(() => loadedActivityChunk);
+  const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+  useEffect(() => {
+    if (chunk !== null) return;
+    let live = true;
+    loadActivityChunk().then(
+      (loaded) => {
+        if (live) setChunk(loaded);
+      },
+      (error: unknown) => {
+        if (live) setFailure({ error });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [chunk]);
+  // A chunk that could not be fetched fails the tab as a lazy page's does; the app's error screen
+  // reports it, and its retry draws a new tab, which fetches again.
+  if (failure !== null) throw failure.error;
+  return chunk === null ? <TabPlaceholder tab={tab} /> : <chunk.ActivityPage {...page} />;
+}
+
 /** The tab pages of a new home page, each with the view models it holds. */
 export function createHomeTabPages(): HomeTabPages {
+  // Not awaited: the tab's own load waits for the same fetch and reports its failure.
+  loadActivityChunk().catch(() => undefined);
   // One Messages tab per home page; its push handlers replace those of the page before.
   const messageViewModel = locator.get(MessageViewModel);
   registerMessagePushHandlers(messageViewModel);
+  // The status header's view model hears of a change of the bound watch only from its making on,
+  // so it is made before the activity view model starts loading the watch: the page may mount
+  // after that load has said that no watch is bound.
+  const deviceStatusViewModel = locator.get(DeviceStatusViewModel);
   // The activity tab and the home page's tab taps share one view model.
   const activityViewModel = locator.get(ActivityViewModel);
   // So is the challenge banner's: a tap on the tab refreshes the banner the page shows.
@@ -157,7 +212,13 @@ export function createHomeTabPages(): HomeTabPages {
     messageViewModel,
     pages: HOME_TABS.map((tab) =>
       tab.index === 0 ? (
-        <ActivityPage key={tab.index} viewModel={activityViewModel} challenge={challengeViewModel} />
+        <ActivityTab
+          key={tab.index}
+          tab={tab}
+          viewModel={activityViewModel}
+          deviceStatusViewModel={deviceStatusViewModel}
+          challenge={challengeViewModel}
+        />
       ) : tab.index === 1 ? (
         <PlansTab key={tab.index} tab={tab} />
       ) : tab.index === 2 ? (

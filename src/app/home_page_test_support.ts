@@ -1,7 +1,7 @@
 // Test support: registers what a home page looks up when it is made from the route table, as
 // fakes that do nothing, the run-environment checks, and a session whose user id the test chooses.
 
-import { BehaviorSubject, NEVER, of } from "rxjs";
+import { BehaviorSubject, distinctUntilChanged, map, NEVER } from "rxjs";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { locator } from "./locator.ts";
 import { QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
@@ -21,9 +21,18 @@ export interface FakeSession {
   userId: string | null;
 }
 
+export interface HomePageFakeOptions {
+  readonly deviceStatusViewModel?: () => DeviceStatusViewModel;
+  /** The bound watch, shared by the activity view model and the default device-status view models. */
+  readonly currentDevice?: BehaviorSubject<CloudDevice | null>;
+}
+
 export function registerHomePageFakes(
   session: FakeSession = { userId: "u-1" },
-  { deviceStatusViewModel = idleDeviceStatusViewModel }: { deviceStatusViewModel?: () => DeviceStatusViewModel } = {},
+  {
+    currentDevice = new BehaviorSubject<CloudDevice | null>(null),
+    deviceStatusViewModel = () => idleDeviceStatusViewModel(currentDevice),
+  }: HomePageFakeOptions = {},
 ): FakeSession {
   const nothing = async () => undefined;
   locator.registerFactory(
@@ -40,7 +49,7 @@ export function registerHomePageFakes(
       }) as unknown as HomePageViewModel,
   );
   locator.registerFactory(DeviceStatusViewModel, deviceStatusViewModel);
-  locator.registerFactory(ActivityViewModel, () => idleActivityViewModel(session));
+  locator.registerFactory(ActivityViewModel, () => idleActivityViewModel(session, currentDevice));
   locator.registerFactory(QrReaderViewModel, () => ({ scanQR: async () => false }) as unknown as QrReaderViewModel);
   locator.registerFactory(ProfileViewModel, idleProfileViewModel);
   locator.registerFactory(
@@ -83,15 +92,21 @@ export function registerHomePageFakes(
   return session;
 }
 
-/** The activity tab's view model of a participant without a watch, who follows nobody. */
-function idleActivityViewModel(session: FakeSession): ActivityViewModel {
+/** The activity tab's view model of a participant who follows nobody and has no days stored. */
+function idleActivityViewModel(
+  session: FakeSession,
+  currentDevice: BehaviorSubject<CloudDevice | null>,
+): ActivityViewModel {
   const own = () => new RelativesItem(session.userId, false, null, "", "");
   return {
     userIdNotifier: new BehaviorSubject(session.userId),
     userNameNotifier: new BehaviorSubject(null),
     hitVitaGoalSheet: null,
     vitaGoal: 100,
-    hasBoundDevice: of(false),
+    hasBoundDevice: currentDevice.pipe(
+      map((device) => device !== null),
+      distinctUntilChanged(),
+    ),
     isMyFollow: () => false,
     getYourselfUserId: () => session.userId,
     getYourselfFirstName: () => null,
@@ -100,6 +115,8 @@ function idleActivityViewModel(session: FakeSession): ActivityViewModel {
     getFollowUpUsers: async () => [],
     getFollowUpRequest: () => null,
     getLastVitaData: async () => undefined,
+    // The coaching sentence's record is still being read.
+    getVitaStatus: () => new Promise(() => undefined),
     getLastVitaDataNotFill: () => NEVER,
     getTodayHeartData: () => NEVER,
     getDataShortViewStream: () => null,
@@ -136,12 +153,18 @@ function idleProfileViewModel(): ProfileViewModel {
   } as unknown as ProfileViewModel;
 }
 
-/** A device-status view model with no watch bound and none connected: its sync requests only log. */
-export function idleDeviceStatusViewModel(): DeviceStatusViewModel {
+/**
+ * A device-status view model over `currentDevice` (by default no watch bound) and a watch that is
+ * not connected: its sync requests only log.
+ */
+export function idleDeviceStatusViewModel(
+  currentDevice = new BehaviorSubject<CloudDevice | null>(null),
+  deviceStatus = new BehaviorSubject(DeviceStatus.disconnected),
+): DeviceStatusViewModel {
   return new DeviceStatusViewModel(
-    { currentDevice: new BehaviorSubject<CloudDevice | null>(null) },
+    { currentDevice },
     {
-      deviceStatus: new BehaviorSubject(DeviceStatus.disconnected),
+      deviceStatus,
       isConnected: false,
       isConnectedValue: new BehaviorSubject(false),
       syncData: async () => undefined,
