@@ -8,7 +8,7 @@ import type { FastifyReply, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { oncePerDatabase } from "../statements.ts";
 import { parseFormBodies } from "./form_body.ts";
-import { isLoopback } from "./loopback.ts";
+import { localOnly } from "./loopback.ts";
 import { participantById } from "./participants.ts";
 import { badRequest } from "./request_guards.ts";
 import type { StudyService } from "./study_service.ts";
@@ -288,11 +288,8 @@ export const accountService: StudyService = {
       // Tests sign the participant in on "another phone" to see the app's multiple-login handling.
       app.post<{ Params: { userId: string } }>(
         "/test-control/users/:userId/signed-in-elsewhere",
-        async (request, reply) => {
-          if (!isLoopback(request.ip))
-            return reply.code(403).send({ message: "Test controls answer this machine only" });
-          return { superseded: signInElsewhere(context, request.params.userId) };
-        },
+        { onRequest: localOnly("Test controls answer this machine only") },
+        async (request) => ({ superseded: signInElsewhere(context, request.params.userId) }),
       );
     }
 

@@ -8,7 +8,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
-import { badRequest, integerOf, isInteger, isObject, isText, type Json } from "./request_guards.ts";
+import { badRequest, integerOf, isInteger, isObject, isText, isUserId, type Json } from "./request_guards.ts";
 import type { StudyService } from "./study_service.ts";
 import { staffTables } from "./study_staff.ts";
 import { observeRequests } from "./test_control.ts";
@@ -23,7 +23,6 @@ const MAX_PAGE = 100;
 /** Longer than the app's input takes (200 characters), short enough for any chat bubble. */
 const MAX_TEXT = 2000;
 const MAX_VOICE_SECONDS = 10 * 60;
-const PEER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 const MESSAGE_ID = /^[A-Za-z0-9-]{1,64}$/;
 const CURSOR = /^\d{1,16}$/;
 
@@ -202,7 +201,7 @@ export const chatService: StudyService = {
       const { chatWith, limit: limitText, next: nextText } = request.query;
       // A participant whose staff member is not known yet asks with an empty peer: nobody to chat with.
       if (chatWith === "") return { items: [], next: null };
-      if (!chatWith || !PEER_ID.test(chatWith)) return badRequest(reply, "chatWith is a user id");
+      if (!isUserId(chatWith)) return badRequest(reply, "chatWith is a user id");
       const limit = integerOf(limitText);
       if (limit === null || limit < 1 || limit > MAX_PAGE) return badRequest(reply, `limit is 1 to ${MAX_PAGE}`);
       if (nextText !== undefined && !CURSOR.test(nextText))
@@ -221,7 +220,7 @@ export const chatService: StudyService = {
       const body = request.body;
       if (!isObject(body)) return badRequest(reply, "The body is a message");
       const { to, payload, messageType, bizCode } = body;
-      if (!isText(to) || !PEER_ID.test(to)) return badRequest(reply, '"to" is a user id');
+      if (!isUserId(to)) return badRequest(reply, '"to" is a user id');
       if (!isText(messageType) || !(POSTED_TYPES as readonly string[]).includes(messageType)) {
         return badRequest(reply, '"messageType" is TEXT or VOICE');
       }

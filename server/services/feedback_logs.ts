@@ -6,16 +6,13 @@ import { randomUUID } from "node:crypto";
 import type { ServerContext } from "../context.ts";
 import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
-import { badRequest, isObject, type Json } from "./request_guards.ts";
+import { badRequest, isFileName, isFileType, isObject, isUserId, type Json } from "./request_guards.ts";
 import { signedStorageUrl, storedObjectExists } from "./storage.ts";
 import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 import { USER_API_PREFIX } from "./user_records.ts";
 
 const APP_NAME = "com.qelto.sevra";
-const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
-const FILE_TYPE = /^[A-Z][A-Z_]{0,63}$/;
 // The headers are the app's own texts ("Android", "4102_3.9.0"); anything longer is not one.
 const HEADER_TEXT = /^[\w .-]{0,64}$/;
 const UPLOAD_URL_TTL_MS = 15 * 60_000;
@@ -71,15 +68,13 @@ export const feedbackLogService: StudyService = {
     app.post<FileAccessRoute>("/users/:userId/apps/:appName/fileAccessURIs", async (request, reply) => {
       const { userId, appName } = request.params;
       if (authorizedParticipant(context, request, reply, userId) === null) return reply;
-      if (!USER_ID.test(userId)) return badRequest(reply, "Not a user id", "400");
+      if (!isUserId(userId)) return badRequest(reply, "Not a user id", "400");
       if (appName !== APP_NAME) return badRequest(reply, `The app is ${APP_NAME}`, "400");
       const body = request.body;
       if (!isObject(body)) return badRequest(reply, "The body is a JSON object", "400");
       const { fileName, fileType, logFile } = body;
-      if (typeof fileName !== "string" || !FILE_NAME.test(fileName))
-        return badRequest(reply, "fileName is a plain file name", "400");
-      if (typeof fileType !== "string" || !FILE_TYPE.test(fileType))
-        return badRequest(reply, "fileType is an upper-case word", "400");
+      if (!isFileName(fileName)) return badRequest(reply, "fileName is a plain file name", "400");
+      if (!isFileType(fileType)) return badRequest(reply, "fileType is an upper-case word", "400");
       if (!isObject(logFile)) return badRequest(reply, "logFile is an object", "400");
       const platform = headerText(request.headers.appplatform);
       const version = headerText(request.headers.cv);

@@ -2,7 +2,7 @@
 // participant follow another, and send a follow request from one to another. Answers clients on
 // this machine only.
 import { followState, makeFollow, requestFollow } from "./follow.ts";
-import { isLoopback } from "./loopback.ts";
+import { localOnly } from "./loopback.ts";
 import { participantById } from "./participants.ts";
 import { badRequest, isObject, isText } from "./request_guards.ts";
 import { STUDY_ADMIN_PREFIX } from "./study_admin.ts";
@@ -11,10 +11,7 @@ import type { StudyService } from "./study_service.ts";
 export const followAdminService: StudyService = {
   prefix: STUDY_ADMIN_PREFIX,
   register(app, context) {
-    app.addHook("onRequest", async (request, reply) => {
-      if (!isLoopback(request.ip))
-        return reply.code(403).send({ message: "The study admin answers this machine only" });
-    });
+    app.addHook("onRequest", localOnly("The study admin answers this machine only"));
 
     /** The two participants the body names by "followerId" and "followeeId", or a refusal. */
     const pairOf = (body: unknown): [string, string] | string => {

@@ -8,7 +8,7 @@ import type { FastifyInstance } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
-import { badRequest, isObject, type Json } from "./request_guards.ts";
+import { badRequest, isFileName, isFileType, isObject, isUserId, type Json } from "./request_guards.ts";
 import { dropStoredObject, signedStorageUrl, storedObjectExists } from "./storage.ts";
 import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
@@ -16,9 +16,6 @@ import { observeRequests } from "./test_control.ts";
 export const HEALTH_DATA_PREFIX = "/cloud/health";
 
 const RECORD_TYPE = "HEART";
-const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
-const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/;
-const FILE_TYPE = /^[A-Z][A-Z_]{0,63}$/;
 const WHOLE_NUMBER = /^\d{1,16}$/;
 const MAX_PAGE = 100;
 const UPLOAD_URL_TTL_MS = 15 * 60_000;
@@ -98,7 +95,7 @@ export const healthEcgService: StudyService = {
       const userId = (request.params as { userId?: string } | undefined)?.userId;
       // Every route names its participant: the token is checked before anything else is read.
       if (authorizedParticipant(context, request, reply, userId) === null) return reply;
-      if (userId !== undefined && !USER_ID.test(userId)) return badRequest(reply, "Not a user id");
+      if (userId !== undefined && !isUserId(userId)) return badRequest(reply, "Not a user id");
     });
 
     app.get<UserRoute<{ fileName?: string; fileType?: string }>>(
@@ -106,8 +103,8 @@ export const healthEcgService: StudyService = {
       async (request, reply) => {
         const { userId } = request.params;
         const { fileName, fileType } = request.query;
-        if (!fileName || !FILE_NAME.test(fileName)) return badRequest(reply, "fileName is a plain file name");
-        if (!fileType || !FILE_TYPE.test(fileType)) return badRequest(reply, "fileType is an upper-case word");
+        if (!isFileName(fileName)) return badRequest(reply, "fileName is a plain file name");
+        if (!isFileType(fileType)) return badRequest(reply, "fileType is an upper-case word");
         const objectName = `ecg-${userId}-${randomUUID()}-${fileName}`;
         issue.run(objectName, userId, fileName, fileType, clock.now());
         return {

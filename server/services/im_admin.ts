@@ -7,16 +7,15 @@ import { randomUUID } from "node:crypto";
 import { DEMO_STAFF } from "../seed.ts";
 import { addChatMessage, chatTables, isMediaAddress } from "./chat.ts";
 import { pushLiveMessage } from "./im.ts";
-import { isLoopback } from "./loopback.ts";
+import { localOnly } from "./loopback.ts";
 import { participantByEmail, participantById } from "./participants.ts";
-import { badRequest, isInteger, isObject, isText, type Json } from "./request_guards.ts";
+import { badRequest, isInteger, isObject, isText, isUserId, type Json } from "./request_guards.ts";
 import type { StudyService } from "./study_service.ts";
 import { staffMember } from "./study_staff.ts";
 
 export const IM_ADMIN_PREFIX = "/cloud/study-admin";
 const MAX_TEXT = 2000;
 const MAX_TITLE = 200;
-const ACCOUNT = /^[A-Za-z0-9_-]{1,64}$/;
 
 type Staffed = "TEXT" | "PICTURE" | "TRAIN_PLAN";
 
@@ -49,10 +48,7 @@ export const imAdminService: StudyService = {
   prefix: IM_ADMIN_PREFIX,
   register(app, context) {
     const tables = chatTables(context);
-    app.addHook("onRequest", async (request, reply) => {
-      if (!isLoopback(request.ip))
-        return reply.code(403).send({ message: "The study admin answers this machine only" });
-    });
+    app.addHook("onRequest", localOnly("The study admin answers this machine only"));
 
     // {"userId" or "email", "staffId"?: the demo staff member by default, "messageType", and "text", "src" or
     // "planId", "title", "imageUrl"?; with the test controls also "deliveries" (1 or 2) and "as"}
@@ -80,7 +76,7 @@ export const imAdminService: StudyService = {
       if (deliveries !== undefined && deliveries !== 1 && deliveries !== 2) {
         return badRequest(reply, '"deliveries" is 1 or 2');
       }
-      if (as !== undefined && !(isText(as) && ACCOUNT.test(as))) return badRequest(reply, '"as" is a user id');
+      if (as !== undefined && !isUserId(as)) return badRequest(reply, '"as" is a user id');
       const inner = innerPayload(body);
       if ("refused" in inner) return badRequest(reply, inner.refused);
       const message = {

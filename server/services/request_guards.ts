@@ -12,6 +12,18 @@ export const isText = (value: unknown): value is string => typeof value === "str
 
 export const isInteger = (value: unknown): value is number => typeof value === "number" && Number.isSafeInteger(value);
 
+/** A participant's id as the services take it from a path, query or body; nothing else reaches a path or SQL. */
+export const isUserId = (value: unknown): value is string =>
+  typeof value === "string" && /^[A-Za-z0-9_-]{1,64}$/.test(value);
+
+/** The name of an uploaded file: no folder part, no leading dot. */
+export const isFileName = (value: unknown): value is string =>
+  typeof value === "string" && /^[A-Za-z0-9][A-Za-z0-9._-]{0,127}$/.test(value);
+
+/** The kind of an uploaded file, an upper-case word ("ECG_HEALTH_DATA"). */
+export const isFileType = (value: unknown): value is string =>
+  typeof value === "string" && /^[A-Z][A-Z_]{0,63}$/.test(value);
+
 /** A whole number written in decimal, with an optional minus sign. */
 export const INTEGER_TEXT = /^-?\d+$/;
 

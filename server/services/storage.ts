@@ -7,7 +7,7 @@ import type { FastifyInstance, FastifyReply } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { oncePerDatabase } from "../statements.ts";
 import { STORED_OBJECT_BYTES } from "./body_limits.ts";
-import { isLoopback } from "./loopback.ts";
+import { localOnly } from "./loopback.ts";
 import type { StudyService } from "./study_service.ts";
 import { observeRequests } from "./test_control.ts";
 
@@ -104,8 +104,8 @@ export const storageService: StudyService = {
     const { put, get } = storageTables(context);
     // Recorded first, so a test sees the headers as they arrived.
     observeRequests(app, context);
-    app.addHook("onRequest", async (request, reply) => {
-      if (!isLoopback(request.ip)) return refuse(reply, 403, "The storage answers this machine only");
+    app.addHook("onRequest", localOnly("The storage answers this machine only"));
+    app.addHook("onRequest", async (request) => {
       // An upload signed without a content type sends an empty one, which the parser would refuse.
       if (request.headers["content-type"] === "") delete request.headers["content-type"];
     });

@@ -3,7 +3,7 @@
 // id or by e-mail (`npm run activate`), and give one the demo notification centre. Answers
 // clients on this machine only.
 import { DEMO_STAFF } from "../seed.ts";
-import { isLoopback } from "./loopback.ts";
+import { localOnly } from "./loopback.ts";
 import { seedDemoMessages } from "./message_center_seed.ts";
 import { seedDemoNews } from "./news_feed.ts";
 import {
@@ -24,10 +24,7 @@ export const studyAdminService: StudyService = {
   register(app, context) {
     // The staff member who activates the participants registered here.
     putStaffMember(context, DEMO_STAFF);
-    app.addHook("onRequest", async (request, reply) => {
-      if (!isLoopback(request.ip))
-        return reply.code(403).send({ message: "The study admin answers this machine only" });
-    });
+    app.addHook("onRequest", localOnly("The study admin answers this machine only"));
 
     // {"email", "password", "profile"?: user record, "activated"?: followed by the demo staff member}
     app.post("/participants", async (request, reply) => {

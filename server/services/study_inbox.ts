@@ -3,33 +3,28 @@
 // Answers clients on this machine only.
 import { feedbackOf } from "./feedback_logs.ts";
 import { buddyRequestsOf } from "./invite.ts";
-import { isLoopback } from "./loopback.ts";
-import { badRequest } from "./request_guards.ts";
+import { localOnly } from "./loopback.ts";
+import { badRequest, isUserId } from "./request_guards.ts";
 import type { StudyService } from "./study_service.ts";
 
 export const STUDY_INBOX_PREFIX = "/cloud/study-inbox";
-
-const USER_ID = /^[A-Za-z0-9_-]{1,64}$/;
 
 type InboxRoute = { Querystring: { userId?: string } };
 
 export const studyInboxService: StudyService = {
   prefix: STUDY_INBOX_PREFIX,
   register(app, context) {
-    app.addHook("onRequest", async (request, reply) => {
-      if (!isLoopback(request.ip))
-        return reply.code(403).send({ message: "The study inbox answers this machine only" });
-    });
+    app.addHook("onRequest", localOnly("The study inbox answers this machine only"));
 
     app.get<InboxRoute>("/feedback", async (request, reply) => {
       const { userId } = request.query;
-      if (typeof userId !== "string" || !USER_ID.test(userId)) return badRequest(reply, "userId is required");
+      if (!isUserId(userId)) return badRequest(reply, "userId is required");
       return { items: feedbackOf(context, userId) };
     });
 
     app.get<InboxRoute>("/buddies", async (request, reply) => {
       const { userId } = request.query;
-      if (typeof userId !== "string" || !USER_ID.test(userId)) return badRequest(reply, "userId is required");
+      if (!isUserId(userId)) return badRequest(reply, "userId is required");
       return { items: buddyRequestsOf(context, userId) };
     });
   },

@@ -5,7 +5,7 @@ import type { Socket } from "node:net";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import type { ServerContext } from "../context.ts";
 import { STORED_OBJECT_BYTES } from "./body_limits.ts";
-import { isLoopback } from "./loopback.ts";
+import { localOnly } from "./loopback.ts";
 import { badRequest, isObject } from "./request_guards.ts";
 import type { StudyService } from "./study_service.ts";
 
@@ -140,9 +140,7 @@ export const testControlService: StudyService = {
   async register(app, context) {
     if (!context.testControls) return;
     const controls = controlsOf(context);
-    app.addHook("onRequest", async (request, reply) => {
-      if (!isLoopback(request.ip)) return reply.code(403).send({ message: "Test controls answer this machine only" });
-    });
+    app.addHook("onRequest", localOnly("Test controls answer this machine only"));
     observeRequests(app, context);
 
     app.get("/requests", async () => ({ requests: controls.requests }));

@@ -7,7 +7,7 @@ import type { ServerContext } from "../context.ts";
 import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
 import { TEXT_PAGE_STYLE } from "./help_web.ts";
-import { isLoopback } from "./loopback.ts";
+import { localOnly } from "./loopback.ts";
 import { participantById, participantTables } from "./participants.ts";
 import { badRequest, integerOf, isInteger, isObject, type Json } from "./request_guards.ts";
 import type { StudyService } from "./study_service.ts";
@@ -286,10 +286,7 @@ export const trainPlanAdminService: StudyService = {
   prefix: STUDY_ADMIN,
   register(app, context) {
     const statements = planTables(context);
-    app.addHook("onRequest", async (request, reply) => {
-      if (!isLoopback(request.ip))
-        return reply.code(403).send({ message: "The study admin answers this machine only" });
-    });
+    app.addHook("onRequest", localOnly("The study admin answers this machine only"));
 
     // {"planId", "startDay": milliseconds}: the participant follows that plan from then on.
     app.put<AdminPlanRoute>("/participants/:userId/training-plan", async (request, reply) => {

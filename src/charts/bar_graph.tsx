@@ -16,13 +16,11 @@ import { BarChart } from "./bar/bar_chart.tsx";
 import {
   BarChartAlignment,
   BarChartData,
-  BarChartGroupData,
-  BarChartRodData,
+  type BarChartGroupData,
   BarChartRodStackItem,
   BarTouchData,
-  BorderRadius,
 } from "./bar/bar_chart_data.ts";
-import { type BarData, calcBarY } from "./bar/bar_data.ts";
+import { type BarData, squareRodGroups } from "./bar/bar_data.ts";
 import type { TextMeasurer } from "./text_measure.ts";
 
 const WHITE = 0xffffffff;
@@ -40,20 +38,7 @@ function getSegments(bar: BarData<unknown>): BarChartRodStackItem[] {
 
 /** One group per bar, in list order, each with one square rod of the bar's height. */
 export function buildBarGraphGroups(bars: readonly BarData<unknown>[], barWidth: number): BarChartGroupData[] {
-  return bars.map(
-    (bar) =>
-      new BarChartGroupData({
-        x: bar.x,
-        barRods: [
-          new BarChartRodData({
-            y: calcBarY(bar),
-            width: barWidth,
-            borderRadius: BorderRadius.zero,
-            rodStackItems: getSegments(bar),
-          }),
-        ],
-      }),
-  );
+  return squareRodGroups(bars, barWidth, getSegments);
 }
 
 /** The rule at 0 is the axis itself, white; the others are dim. */

@@ -8,10 +8,14 @@ const MIN_HR = 105;
 const MAX_HR = 230;
 
 const clamp = (maxHr: number) => Math.min(MAX_HR, Math.max(MIN_HR, maxHr));
-const predicted = (age: number) => Math.floor(211.0 - 0.64 * age);
+
+/** 211 − 0.64 × age, truncated; in hundredths so that no binary fraction tips the result. */
+export function predictedMaxHeartRate(age: number): number {
+  return Math.trunc((21_100 - 64 * age) / 100);
+}
 
 export function transformMaxHrFrom(offset: number | null | undefined, age: number): number {
-  return clamp(predicted(age) + (offset ?? 0));
+  return clamp(predictedMaxHeartRate(age) + (offset ?? 0));
 }
 
 export function transformMaxHrOffsetFrom(
@@ -21,5 +25,5 @@ export function transformMaxHrOffsetFrom(
 ): number {
   if (!birthDate || maxHr === null || maxHr === undefined) return 0;
   const age = getAge(format(birthDate, "yyyy-MM"), clock) ?? 0;
-  return clamp(maxHr) - predicted(age);
+  return clamp(maxHr) - predictedMaxHeartRate(age);
 }

@@ -7,6 +7,7 @@ import { RangeColorSeries } from "../../charts/rangecolor/range_color_series.ts"
 import { SleepModel } from "../../datacenter/model/sleep_model.ts";
 import { StepModel } from "../../datacenter/model/step_model.ts";
 import { VitaModel } from "../../datacenter/model/vita_model.ts";
+import { layOutAt } from "../../widgets/layout_test_support.ts";
 import { S } from "../generated/l10n.ts";
 import { Locale } from "../l10n/runtime.ts";
 import { ChartCard, sleepDurationText } from "./chart_card.tsx";
@@ -16,11 +17,6 @@ afterEach(async () => {
   vi.restoreAllMocks();
   await S.load(new Locale("en"));
 });
-
-/** Lays every element out at the given size, as the browser would the card's chart boxes. */
-function layOutAt(width: number, height: number) {
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, width, height));
-}
 
 const TODAY = new Date(2024, 2, 20);
 const vita = (fields: Partial<ConstructorParameters<typeof VitaModel>[0]>) => new VitaModel({ time: TODAY, ...fields });

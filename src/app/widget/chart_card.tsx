@@ -13,9 +13,9 @@ import type { SleepModel } from "../../datacenter/model/sleep_model.ts";
 import type { StepModel } from "../../datacenter/model/step_model.ts";
 import type { VitaModel } from "../../datacenter/model/vita_model.ts";
 import { cssColor } from "../../widgets/components/color.ts";
+import { useLaidOutSize } from "../../widgets/use_laid_out_size.ts";
 import type { S } from "../generated/l10n.ts";
 import { useS } from "../l10n/use_s.ts";
-import { useLaidOutSize } from "./chart_card_size.ts";
 import { dp } from "./screen_util.ts";
 import "./chart_card.css";
 

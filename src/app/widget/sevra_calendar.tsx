@@ -14,6 +14,7 @@ import {
   addCalendarDays,
   addCalendarMonths,
   calendarDaysBetween,
+  mondayOfWeek,
   startOfLocalDay,
 } from "../../platform/clock/calendar.ts";
 import { type Clock, systemClock } from "../../platform/clock/clock.ts";
@@ -233,9 +234,8 @@ export function getMonthYear(date: Date): string {
 /** "Mar 18 - Mar 24": the Monday and the Sunday of `date`'s week; null without a date. */
 export function getWeekDateAreaStr(date: Date | null | undefined, s: S = new S()): string | null {
   if (!date) return null;
-  const weekday = date.getDay() === 0 ? 7 : date.getDay();
-  const monday = addCalendarDays(date, 1 - weekday);
-  const sunday = addCalendarDays(date, 7 - weekday);
+  const monday = mondayOfWeek(date);
+  const sunday = addCalendarDays(monday, 6);
   return `${formatDate(monday, s.MMM_d)} - ${formatDate(sunday, s.MMM_d)}`;
 }
 
@@ -249,8 +249,7 @@ export function mayShowNext(format: CalendarFormat, d: Date, now: Date): boolean
       d.getFullYear() < now.getFullYear() || (d.getFullYear() === now.getFullYear() && d.getMonth() < now.getMonth())
     );
   }
-  const monday = (x: Date) => normalizeDay(addCalendarDays(x, 1 - (x.getDay() === 0 ? 7 : x.getDay())));
-  return daysBetween(monday(d), monday(now)) > 0;
+  return mondayOfWeek(d).getTime() < mondayOfWeek(now).getTime();
 }
 
 /** The date one period before or after `d`; null in a format without periods here. */

@@ -1,17 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import { layOutAt } from "../../widgets/layout_test_support.ts";
 import { heptagonClipPathData, heptagonCorners, VitaHeptagon } from "./vita_heptagon.tsx";
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
-
-/** Lays every element out at the given size, as the browser would the badge's box. */
-function layOutAt(width: number, height: number) {
-  vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockReturnValue(new DOMRect(0, 0, width, height));
-}
 
 const DARK = "rgb(32, 24, 46)";
 const WHITE = "rgb(255, 255, 255)";

@@ -2,7 +2,7 @@
 // digits and the goal under it. The tile is clipped with an SVG path drawn for its laid-out size.
 import { type ReactNode, useId } from "react";
 import { cssColor } from "../../widgets/components/color.ts";
-import { useLaidOutSize } from "./chart_card_size.ts";
+import { useLaidOutSize } from "../../widgets/use_laid_out_size.ts";
 import "./vita_heptagon.css";
 
 const WHITE = 0xffffffff;

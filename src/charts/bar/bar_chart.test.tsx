@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, fireEvent, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { layOutAt } from "../../widgets/layout_test_support.ts";
 import { LONG_PRESS_MS } from "../long_press.ts";
 import { fixedWidthTextMeasurer } from "../text_measure.ts";
 import { BarChart } from "./bar_chart.tsx";
@@ -102,6 +103,15 @@ describe("BarChart painting and animation", () => {
     const { container } = render(<BarChart data={chart({ barGroups: groupsOf([30]) })} />);
     expect(container.querySelector("svg")).toBeNull();
     expect(container.querySelector(".bar-chart")).not.toBeNull();
+  });
+
+  it.each([
+    ["a width and a height", 200, 120, true],
+    ["a width without a height", 200, 0, false],
+  ])("without a given size, laid out with %s it paints a frame: %s", (_name, width, height, paints) => {
+    layOutAt(width, height);
+    const { container } = render(<BarChart data={chart({ barGroups: groupsOf([30]) })} />);
+    expect(container.querySelector("svg")?.getAttribute("width") ?? null).toBe(paints ? String(width) : null);
   });
 
   it("an empty chart without grid or border draws nothing", () => {

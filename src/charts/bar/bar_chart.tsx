@@ -7,11 +7,11 @@ import {
   type ReactNode,
   useCallback,
   useId,
-  useLayoutEffect,
   useMemo,
   useRef,
   useState,
 } from "react";
+import { useLaidOutSize } from "../../widgets/use_laid_out_size.ts";
 import { type ChartSize, type FlTouchInput, isTouchHeld, type Offset } from "../axis/axis_chart_data.ts";
 import { type Curve, linearCurve, useImplicitTween } from "../axis/implicit_tween.ts";
 import { cssColor } from "../default_chart_style.ts";
@@ -50,26 +50,6 @@ function withTouchedIndicators(data: BarChartData, touched: TouchedTooltips): Ba
   });
 }
 
-/** The laid-out size of the painted area; none before the first layout. */
-function useChartSize(given: ChartSize | undefined) {
-  const ref = useRef<HTMLDivElement>(null);
-  const [measured, setMeasured] = useState<ChartSize | null>(null);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (given || !element) return;
-    const read = () => {
-      const box = element.getBoundingClientRect();
-      setMeasured(box.width > 0 && box.height > 0 ? { width: box.width, height: box.height } : null);
-    };
-    read();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, [given]);
-  return { ref, size: given ?? measured };
-}
-
 export function BarChart({
   data,
   duration = 150,
@@ -81,7 +61,9 @@ export function BarChart({
 }: BarChartProps): ReactNode {
   const id = useId().replace(/[^A-Za-z0-9_-]/g, "");
   const measurer = textMeasurer ?? defaultTextMeasurer();
-  const { ref, size } = useChartSize(givenSize);
+  const { ref, size: laidOut } = useLaidOutSize<HTMLDivElement>();
+  // The given size, else the painted area's; nothing is painted before it has a width and a height.
+  const size: ChartSize | null = givenSize ?? (laidOut !== null && laidOut.height > 0 ? laidOut : null);
   const [touched, setTouched] = useState<TouchedTooltips>(NONE_TOUCHED);
 
   // The caller's own callback is read when a touch arrives, so the built-in one stays the same

@@ -9,16 +9,14 @@ import { BarChart } from "./bar_chart.tsx";
 import {
   BarChartAlignment,
   BarChartData,
-  BarChartGroupData,
-  BarChartRodData,
+  type BarChartGroupData,
   BarChartRodStackItem,
   BarFloatTooltipData,
   BarTooltipItem,
   BarTouchData,
-  BorderRadius,
   type GetBarTooltipItem,
 } from "./bar_chart_data.ts";
-import { calcBarY } from "./bar_data.ts";
+import { squareRodGroups } from "./bar_data.ts";
 
 /** A part of a bar; every segment is drawn from 0 up to its `toY`. */
 export class BarItemSegment {
@@ -50,20 +48,7 @@ function getSegments(item: BarItem): BarChartRodStackItem[] {
 
 /** One group per item with one square rod of the item's height; none for no items. */
 export function buildBarGroups(items: readonly BarItem[] | null | undefined, barWidth: number): BarChartGroupData[] {
-  return (items ?? []).map(
-    (item) =>
-      new BarChartGroupData({
-        x: item.x,
-        barRods: [
-          new BarChartRodData({
-            y: calcBarY(item),
-            width: barWidth,
-            borderRadius: BorderRadius.zero,
-            rodStackItems: getSegments(item),
-          }),
-        ],
-      }),
-  );
+  return squareRodGroups(items ?? [], barWidth, getSegments);
 }
 
 export interface BarGraphExProps {

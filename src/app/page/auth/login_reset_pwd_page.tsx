@@ -15,10 +15,10 @@ import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { SevraLabelTextField } from "../../widget/sevra_text_field.tsx";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { type Resource, ResourceState } from "../resource.ts";
 import { AuthViewModel } from "./auth_view_model.ts";
 import { closeLoadingDialog } from "./form_result_listener.ts";
-import { checkNetEnvironment, type NetworkCheck } from "./network_check.ts";
 import { SIGN_IN_PATH } from "./sign_in_email_page.tsx";
 import "./auth_pages.css";
 
@@ -50,7 +50,7 @@ export interface LoginResetPwdPageProps {
 
 export function LoginResetPwdPage({
   viewModel,
-  checkNetwork = checkNetEnvironment,
+  checkNetwork = defaultNetworkCheck,
 }: LoginResetPwdPageProps): ReactNode {
   const s = useS();
   const navigator = useNavigator();
@@ -61,7 +61,7 @@ export function LoginResetPwdPage({
 
   const onPressed = () =>
     runDetached(async () => {
-      if (await checkNetwork(navigator)) await model.resetPassword(s);
+      if (await checkNetwork()) await model.resetPassword(s);
     });
 
   return (

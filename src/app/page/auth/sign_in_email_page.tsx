@@ -10,10 +10,10 @@ import { MainInputBody } from "../../widget/main_input.tsx";
 import { dp } from "../../widget/screen_util.ts";
 import { CloseMark, SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraLabelTextField } from "../../widget/sevra_text_field.tsx";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { AuthErrorLine } from "./auth_error_line.tsx";
 import { AuthViewModel } from "./auth_view_model.ts";
 import { FormResultListener } from "./form_result_listener.ts";
-import { checkNetEnvironment, type NetworkCheck } from "./network_check.ts";
 import "./auth_pages.css";
 
 export const SIGN_IN_PATH = "/signin/email";
@@ -49,7 +49,7 @@ export interface SignInEmailPageProps {
   readonly checkNetwork?: NetworkCheck;
 }
 
-export function SignInEmailPage({ viewModel, checkNetwork = checkNetEnvironment }: SignInEmailPageProps): ReactNode {
+export function SignInEmailPage({ viewModel, checkNetwork = defaultNetworkCheck }: SignInEmailPageProps): ReactNode {
   const s = useS();
   const navigator = useNavigator();
   const [model] = useState(() => viewModel ?? locator.get(AuthViewModel));
@@ -58,7 +58,7 @@ export function SignInEmailPage({ viewModel, checkNetwork = checkNetEnvironment 
 
   const onPressed = () =>
     runDetached(async () => {
-      if (await checkNetwork(navigator)) await model.login(s);
+      if (await checkNetwork()) await model.login(s);
     });
   const close = () => {
     signInResults.cancel();

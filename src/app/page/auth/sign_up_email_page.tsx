@@ -14,12 +14,12 @@ import { MainInputBody } from "../../widget/main_input.tsx";
 import { dp } from "../../widget/screen_util.ts";
 import { BackArrow, SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraLabelTextField } from "../../widget/sevra_text_field.tsx";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { type Resource, ResourceState } from "../resource.ts";
 import { agreementUrl, PRIVACY_PATH, TERMS_PATH } from "./agreement_links.ts";
 import { AuthErrorLine } from "./auth_error_line.tsx";
 import { AuthViewModel } from "./auth_view_model.ts";
 import { FormResultListener } from "./form_result_listener.ts";
-import { checkNetEnvironment, type NetworkCheck } from "./network_check.ts";
 import "./auth_pages.css";
 
 export const SIGN_UP_PATH = "/signup/email";
@@ -77,7 +77,7 @@ export interface SignUpEmailPageProps {
   readonly checkNetwork?: NetworkCheck;
 }
 
-export function SignUpEmailPage({ viewModel, checkNetwork = checkNetEnvironment }: SignUpEmailPageProps): ReactNode {
+export function SignUpEmailPage({ viewModel, checkNetwork = defaultNetworkCheck }: SignUpEmailPageProps): ReactNode {
   const s = useS();
   const navigator = useNavigator();
   const [model] = useState(() => viewModel ?? locator.get(AuthViewModel));
@@ -92,7 +92,7 @@ export function SignUpEmailPage({ viewModel, checkNetwork = checkNetEnvironment 
 
   const onPressed = () =>
     runDetached(async () => {
-      if (await checkNetwork(navigator)) await model.signUp(s);
+      if (await checkNetwork()) await model.signUp(s);
     });
   const back = () => {
     signUpResults.cancel();

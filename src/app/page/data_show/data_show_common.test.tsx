@@ -2,12 +2,20 @@
 import { act, fireEvent, render, screen } from "@testing-library/react";
 import { renderToString } from "react-dom/server";
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
-import { describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { FakeClock } from "../../../platform/clock/fake_clock.ts";
+import { layOutAt, observeResizes } from "../../../widgets/layout_test_support.ts";
 import { S } from "../../generated/l10n.ts";
 import { renderNavigator } from "../../route/navigator_test_harness.tsx";
 import { DataShowArguments } from "./data_show_arguments.ts";
-import { dayReadOptionsOf, HelpAction, useCurrentHour, useLatestOf, useReadOf } from "./data_show_common.tsx";
+import {
+  dayReadOptionsOf,
+  HelpAction,
+  useBoxWidth,
+  useCurrentHour,
+  useLatestOf,
+  useReadOf,
+} from "./data_show_common.tsx";
 
 function Shown({ stream }: { readonly stream: Observable<string> }) {
   return <output>{useLatestOf(stream) ?? "none"}</output>;
@@ -109,5 +117,28 @@ describe("the help action of a detail page", () => {
     });
     app.advance(400);
     expect(document.querySelector(".sevra-help-text")).toBeNull();
+  });
+});
+
+function WidthBox() {
+  const [ref, width] = useBoxWidth<HTMLOutputElement>(375);
+  return <output ref={ref}>{width}</output>;
+}
+
+describe("a chart box's width", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("is the fallback until laid out, then the box's, and a box that loses its width keeps the last", () => {
+    const resize = observeResizes();
+    layOutAt(0, 0);
+    render(<WidthBox />);
+    const shown = () => screen.getByRole("status").textContent;
+    expect(shown()).toBe("375");
+    resize(343, 200);
+    expect(shown()).toBe("343");
+    resize(0, 0);
+    expect(shown()).toBe("343");
+    resize(300, 200);
+    expect(shown()).toBe("300");
   });
 });

@@ -1,17 +1,9 @@
 // What the heart-rate, steps, sleep and ECG pages share: whose days a page shows, the value of a
 // stream that belongs to that stream only, the width of a chart's box, and the help action.
-import {
-  type ComponentType,
-  type DependencyList,
-  type ReactNode,
-  useEffect,
-  useLayoutEffect,
-  useMemo,
-  useRef,
-  useState,
-} from "react";
+import { type ComponentType, type DependencyList, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
 import { defer, map, type Observable } from "rxjs";
 import type { Clock } from "../../../platform/clock/clock.ts";
+import { useLaidOutSize } from "../../../widgets/use_laid_out_size.ts";
 import { useStream } from "../../../widgets/use_stream.ts";
 import { useS } from "../../l10n/use_s.ts";
 import type { DayReadOptions } from "../../repo/activity/activity_repo.ts";
@@ -76,24 +68,15 @@ export function useCurrentHour(clock: Clock): number {
   return hour;
 }
 
-/** The laid-out width of the element `ref` is put on; `fallback` before the first layout. */
+/**
+ * The laid-out width of the element `ref` is put on; `fallback` before the first layout. A box
+ * that loses its width (hidden for a while) keeps the last one, so its charts are not redrawn.
+ */
 export function useBoxWidth<E extends HTMLElement>(fallback = 375): [React.RefObject<E | null>, number] {
-  const ref = useRef<E>(null);
-  const [width, setWidth] = useState(fallback);
-  useLayoutEffect(() => {
-    const element = ref.current;
-    if (!element) return;
-    const read = () => {
-      const measured = element.getBoundingClientRect().width;
-      if (measured > 0) setWidth(measured);
-    };
-    read();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(read);
-    observer.observe(element);
-    return () => observer.disconnect();
-  }, []);
-  return [ref, width];
+  const { ref, size } = useLaidOutSize<E>();
+  const last = useRef(fallback);
+  if (size !== null) last.current = size.width;
+  return [ref, last.current];
 }
 
 /** A question mark in a circle. */

@@ -21,11 +21,11 @@ import { locator } from "../../locator.ts";
 import { Styles } from "../../res/styles.ts";
 import type { TextStyle } from "../../res/text_style.ts";
 import { useNavigator, useRoute } from "../../route/navigator.tsx";
-import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 import { showModalBottomSheet } from "../../widget/assign_height_bottom_sheet.tsx";
 import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { ResourceState } from "../resource.ts";
 import {
   BATTERY_PICTURES,
@@ -85,11 +85,6 @@ interface WatchValues {
   readonly battery: BehaviorSubject<DeviceDetailPageBatteryInfo | null>;
   readonly device: BehaviorSubject<DeviceDetailPageDeviceInfo | null>;
 }
-
-/** True when online; otherwise the check shows the no-network dialog itself. */
-export type NetworkCheck = () => Promise<boolean>;
-
-const defaultNetworkCheck: NetworkCheck = () => locator.get(RunEnvUtils).checkNetEnvironment();
 
 export interface DeviceDetailPageProps {
   readonly viewModel?: DeviceDetailPageModel;

@@ -13,22 +13,17 @@ import { ValueNotifierBuilder } from "../../../widgets/value_notifier_builder.ts
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { type NavigatorState, useNavigator } from "../../route/navigator.tsx";
-import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 import { showModalBottomSheet } from "../../widget/assign_height_bottom_sheet.tsx";
 import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { LengthLimitingFilter } from "../../widget/text_input_formatter.ts";
 import { Toast } from "../../widget/toast.tsx";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { ChoseImageItem } from "./chose_image_item.tsx";
 import { DefineCheckBox, IconDirect } from "./define_check_box.tsx";
 import { characterCount, FeedbackViewModel, maxDesLength, maxImageCount } from "./feedback_view_model.ts";
 import "./feedback_page.css";
-
-/** True when online; otherwise the check has shown the no-network dialog itself. */
-export type NetworkCheck = () => Promise<boolean>;
-
-const defaultNetworkCheck: NetworkCheck = () => locator.get(RunEnvUtils).checkNetEnvironment();
 
 const ENABLED_NEXT = 0xff238f94;
 const DISABLED_NEXT = 0xffd4d4d4;

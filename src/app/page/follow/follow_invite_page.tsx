@@ -7,12 +7,12 @@ import { useStreamEffect } from "../../../widgets/use_stream.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { useNavigator } from "../../route/navigator.tsx";
-import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 import { CloseMark, SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { SevraLabelTextField } from "../../widget/sevra_text_field.tsx";
 import { TextEditingController } from "../../widget/text_editing_controller.ts";
 import { assetUrl } from "../bind/asset_url.ts";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { useFollowLoadingDialog } from "./follow_loading.ts";
 import { FOLLOW_INVITE_PICTURE, FOLLOW_INVITE_SEND_PATH } from "./follow_routes.ts";
 import { FollowErrorType, FollowViewModel, SUCCESS } from "./follow_view_model.ts";
@@ -30,11 +30,6 @@ export type FollowInviteModel = Pick<
   | "isCanNext"
   | "sendFollowRequest"
 >;
-
-/** True when online; otherwise the check shows the no-network dialog itself. */
-export type NetworkCheck = () => Promise<boolean>;
-
-export const defaultNetworkCheck: NetworkCheck = () => locator.get(RunEnvUtils).checkNetEnvironment();
 
 export interface FollowPageProps<M> {
   readonly viewModel?: M;

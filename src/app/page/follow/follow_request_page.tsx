@@ -11,7 +11,8 @@ import { useNavigator, useRoute, useRouteSettings } from "../../route/navigator.
 import { Button } from "../../widget/button.tsx";
 import { CloseMark, SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
-import { defaultNetworkCheck, type FollowPageProps } from "./follow_invite_page.tsx";
+import { defaultNetworkCheck } from "../network_check.ts";
+import type { FollowPageProps } from "./follow_invite_page.tsx";
 import { useFollowLoadingDialog } from "./follow_loading.ts";
 import { FollowViewModel, requesterNameOf, SUCCESS } from "./follow_view_model.ts";
 import "./follow_pages.css";

@@ -11,19 +11,14 @@ import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { useNavigator } from "../../route/navigator.tsx";
 import { ModalRoute } from "../../route/route.ts";
-import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 import { BackArrow, SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { SevraLabelTextField, type TextInputType } from "../../widget/sevra_text_field.tsx";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { ResourceState } from "../resource.ts";
 import { HOME_PATH } from "./invite_routes.ts";
 import { InviteViewModel } from "./invite_view_model.ts";
 import "./invite_pages.css";
-
-/** True when online; otherwise the check has shown the no-network dialog itself. */
-export type NetworkCheck = () => Promise<boolean>;
-
-const defaultNetworkCheck: NetworkCheck = () => locator.get(RunEnvUtils).checkNetEnvironment();
 
 const INFO_LIMIT = 400;
 const INFO_LINES = 10;

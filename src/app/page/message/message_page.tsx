@@ -9,21 +9,15 @@ import { webPageAddress } from "../../../webview/src/web_address.ts";
 import type { WidgetNavigator } from "../../../widgets/navigator_interface.tsx";
 import { useStream } from "../../../widgets/use_stream.ts";
 import { useS } from "../../l10n/use_s.ts";
-import { locator } from "../../locator.ts";
 import { MyRouter } from "../../route/my_router.tsx";
-import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 import { getNameIconLetter } from "../../utils/string_formatter_utils.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { messageJumpPages } from "./message_jump_pages.tsx";
 import { chatPreviewLine, newsPreviewLine } from "./message_preview.ts";
 import type { MessageViewModel } from "./message_view_model.ts";
 import "./message_page.css";
-
-/** Online, or the no-network dialog shown and false. */
-export type NetworkCheck = () => Promise<boolean>;
-
-const defaultNetworkCheck: NetworkCheck = () => locator.get(RunEnvUtils).checkNetEnvironment();
 
 export interface MessagePageProps {
   readonly viewModel: MessageViewModel;

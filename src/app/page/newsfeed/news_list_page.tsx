@@ -10,8 +10,8 @@ import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import type { NewsfeedEntity } from "../../repo/newsfeed/newsfeed_entity.ts";
 import { useNavigator } from "../../route/navigator.tsx";
-import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { PullToRefreshList } from "../notification_center/pull_to_refresh_list.tsx";
 import { NewsfeedViewModel } from "./newsfeed_view_model.ts";
 import "../notification_center/notification_center_page.css";
@@ -21,11 +21,6 @@ export type NewsListModel = Pick<
   NewsfeedViewModel,
   "refreshController" | "loadNotifier" | "newsfeedListValue" | "onRefresh" | "onLoading"
 >;
-
-/** Online, or the no-network dialog shown and false. */
-export type NetworkCheck = () => Promise<boolean>;
-
-const defaultNetworkCheck: NetworkCheck = () => locator.get(RunEnvUtils).checkNetEnvironment();
 
 export function NewsListPage({
   viewModel,

@@ -13,7 +13,7 @@ import { MainInputBody } from "../../widget/main_input.tsx";
 import { dp } from "../../widget/screen_util.ts";
 import { BackArrow, SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraLabelTextField } from "../../widget/sevra_text_field.tsx";
-import { checkNetEnvironment, type NetworkCheck } from "../auth/network_check.ts";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { FIELD_LIMITS, LOGIN_IDENTITY, ProfileBasicInfoViewModel } from "./profile_basic_info_view_model.ts";
 import { SaveFeedback } from "./save_feedback.ts";
 import "./profile_pages.css";
@@ -50,7 +50,7 @@ function setValue(model: ProfileBasicInfoModel, field: number, text: string): vo
 
 export function ProfileBasicInfoPage({
   viewModel,
-  checkNetwork = checkNetEnvironment,
+  checkNetwork = defaultNetworkCheck,
 }: ProfileBasicInfoPageProps): ReactNode {
   const s = useS();
   const navigator = useNavigator();
@@ -72,7 +72,7 @@ export function ProfileBasicInfoPage({
 
   const next = () =>
     runDetached(async () => {
-      if (await checkNetwork(navigator)) await model.updateProfile();
+      if (await checkNetwork()) await model.updateProfile();
     });
   const changed = (field: number) => (text: string) => setValue(model, field, text);
 

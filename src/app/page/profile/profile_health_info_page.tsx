@@ -21,7 +21,7 @@ import { SevraButton } from "../../widget/sevra_button.tsx";
 import { SevraTextField } from "../../widget/sevra_text_field.tsx";
 import { TextEditingController } from "../../widget/text_editing_controller.ts";
 import { AllowFilter } from "../../widget/text_input_formatter.ts";
-import { checkNetEnvironment, type NetworkCheck } from "../auth/network_check.ts";
+import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import {
   MHRRegexResult,
   ProfileHealthInfoViewModel,
@@ -211,7 +211,7 @@ function HeartRateInput({ model }: { readonly model: ProfileHealthInfoModel }): 
 export function ProfileHealthInfoPage({
   isEdit = false,
   viewModel,
-  checkNetwork = checkNetEnvironment,
+  checkNetwork = defaultNetworkCheck,
   clock = systemClock,
 }: ProfileHealthInfoPageProps): ReactNode {
   const s = useS();
@@ -242,7 +242,7 @@ export function ProfileHealthInfoPage({
     hideKeyboard();
     if (!model.regexMaxHr()) return;
     runDetached(async () => {
-      if (await checkNetwork(navigator)) await model.updateProfile();
+      if (await checkNetwork()) await model.updateProfile();
     });
   };
 

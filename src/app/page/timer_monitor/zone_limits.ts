@@ -6,6 +6,7 @@ import { VitaModel } from "../../../datacenter/model/vita_model.ts";
 import { calendarDaysBetween, dayText, startOfLocalDay } from "../../../platform/clock/calendar.ts";
 import type { Clock } from "../../../platform/clock/clock.ts";
 import type { AuthKvDataSource } from "../../repo/auth/auth_services.ts";
+import { predictedMaxHeartRate } from "../../utils/max_hr_offset_utils.ts";
 
 export interface ZoneLimitsNeeds {
   readonly session: Pick<AuthKvDataSource, "getUserId" | "getUserInfo">;
@@ -26,11 +27,6 @@ export function ageFromBirth(birth: string, now: number): number | null {
   if (month < 1 || month > 12 || day < 1 || day > 31) return null;
   const born = new Date(year, month - 1, day);
   return Math.floor(calendarDaysBetween(born, startOfLocalDay(now)) / 365);
-}
-
-/** 211 − 0.64 × age, truncated; in hundredths so that no binary fraction tips the result. */
-export function predictedMaxHeartRate(age: number): number {
-  return Math.trunc((21_100 - 64 * age) / 100);
 }
 
 /**

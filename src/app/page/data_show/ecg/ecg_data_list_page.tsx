@@ -13,7 +13,6 @@ import { locator } from "../../../locator.ts";
 import { EcgDataItem } from "../../../repo/data_show/ecg/ecg_data_item.ts";
 import { EcgDataViewModel } from "../../../repo/data_show/ecg/ecg_data_view_model.ts";
 import { type NavigatorState, useNavigator } from "../../../route/navigator.tsx";
-import { RunEnvUtils } from "../../../utils/run_env_utils.ts";
 import { BottomSheetDialog } from "../../../widget/bottom_sheet_dialog.tsx";
 import { Button } from "../../../widget/button.tsx";
 import { IconButton } from "../../../widget/icon_button.tsx";
@@ -21,6 +20,7 @@ import { SevraAppBar } from "../../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../../widget/sevra_dialog.tsx";
 import { SevraToast } from "../../../widget/sevra_toast.tsx";
 import { assetUrl } from "../../bind/asset_url.ts";
+import { defaultNetworkCheck, type NetworkCheck } from "../../network_check.ts";
 import { HelpOutlineIcon, useBoxWidth } from "../data_show_common.tsx";
 import { EcgDetailShowPage } from "./ecg_detail_show_page.tsx";
 
@@ -38,9 +38,6 @@ export type EcgListModel = Pick<
   | "loadMoreEcgDataList"
   | "updateEcgList"
 >;
-
-/** True when online; otherwise the check warns itself. */
-export type NetworkCheck = () => Promise<boolean>;
 
 export interface EcgDataListPageProps {
   readonly viewModel?: EcgListModel;
@@ -90,7 +87,7 @@ function EcgCard({
 
 export function EcgDataListPage({
   viewModel,
-  checkNetEnvironment = () => locator.get(RunEnvUtils).checkNetEnvironment(),
+  checkNetEnvironment = defaultNetworkCheck,
 }: EcgDataListPageProps): ReactNode {
   const s = useS();
   const navigator = useNavigator();

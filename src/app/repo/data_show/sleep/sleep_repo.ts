@@ -20,7 +20,7 @@ export class SleepRepoImpl extends SleepRepo {
 
   constructor(private readonly _o: SleepRepoOptions) {
     super();
-    this._read = new FollowAwareRead(_o);
+    this._read = FollowAwareRead.ofWatchDays(_o);
   }
 
   getSleepData(date: string, options: DayReadOptions = {}): Observable<SleepModel | null> {

@@ -22,7 +22,7 @@ export class StepRepoImpl extends StepRepo {
 
   constructor(private readonly _o: StepRepoOptions) {
     super();
-    this._read = new FollowAwareRead(_o);
+    this._read = FollowAwareRead.ofWatchDays(_o);
   }
 
   getDayStepData(date: string, options: DayReadOptions = {}): Observable<StepModel | null> {

@@ -11,7 +11,6 @@ import {
   getMonthlyFirstDate,
   getMonthOfDays,
   getWeeklyAxisText,
-  getWeeklyFirstDate,
   weekdayOf,
 } from "../../../utils/date_time_utils.ts";
 import type { DayReadOptions } from "../../activity/activity_repo.ts";
@@ -53,7 +52,7 @@ export class StepsViewModel extends SelectedDate {
 
   /** {0: seven days from Monday to Sunday}, each with its total or no value. */
   getWeekChartDataMap(date: Date, models: StepModelMap, localeName?: string): Map<number, ChartData[]> {
-    const first = getWeeklyFirstDate(date);
+    const first = mondayOfWeek(date);
     const days = Array.from({ length: 7 }, (_, i) => addCalendarDays(first, i));
     return new Map([
       [

@@ -5,8 +5,8 @@ import type { VitaModel } from "../../../../datacenter/model/vita_model.ts";
 import type { VitaDataRepo } from "../../../../datacenter/repo/vita_data_repo.ts";
 import { dayText } from "../../../../platform/clock/calendar.ts";
 import { type Clock, systemClock } from "../../../../platform/clock/clock.ts";
-import { runDetached } from "../../../../platform/uncaught.ts";
 import type { AuthKvDataSource } from "../../auth/auth_services.ts";
+import { FollowAwareRead } from "../follow_aware_read.ts";
 import type { FollowShowDataRepo } from "../follow_show_data_repo.ts";
 import { type UserEvents, VitaDataPointsTransform } from "./vita_data_points_transform.ts";
 import { type VITAGuideAlgoV3Entity, VitaGuideAlgo } from "./vita_guide_algo.ts";
@@ -57,10 +57,13 @@ const MALE = 1;
 
 export class VitaDataPointsRepoImpl extends VitaDataPointsRepo {
   private readonly _clock: Pick<Clock, "now">;
+  /** A followee's score days are downloaded for the range reads. */
+  private readonly _read: FollowAwareRead;
 
   constructor(private readonly _o: VitaDataPointsRepoOptions) {
     super();
     this._clock = _o.clock ?? systemClock;
+    this._read = new FollowAwareRead(_o.session, (download) => _o.followShowData.getFollowVitaDataAndSave(download));
   }
 
   getForecastVitaData(date: string, { userId }: { userId?: string | null } = {}): Observable<VitaModel | null> {
@@ -77,16 +80,18 @@ export class VitaDataPointsRepoImpl extends VitaDataPointsRepo {
     return this._o.vitaData.getVitaModelFromDb(this._ownId(), date, { needDownloadFromServer: false });
   }
 
-  getVitaDataMap(start: string, end: string, { isMyFollow = false, userId }: VitaRangeOptions = {}) {
-    const subject = this._readFor(start, end, isMyFollow, userId);
+  getVitaDataMap(start: string, end: string, options: VitaRangeOptions = {}) {
+    const isMyFollow = options.isMyFollow ?? false;
+    const { subject, choice } = this._read.begin(start, end, options);
     return this._o.vitaData
-      .getVitaStreamMapFromDb(subject, start, end, this._choice(isMyFollow))
+      .getVitaStreamMapFromDb(subject, start, end, choice)
       .pipe(VitaDataPointsTransform.reCalculateVitaModelMap(isMyFollow));
   }
 
-  getVitaDataList(start: string, end: string, { isMyFollow = false, userId }: VitaRangeOptions = {}) {
-    const subject = this._readFor(start, end, isMyFollow, userId);
-    return this._o.vitaData.getVitaStreamListFromDb(subject, start, end, this._choice(isMyFollow)).pipe(
+  getVitaDataList(start: string, end: string, options: VitaRangeOptions = {}) {
+    const isMyFollow = options.isMyFollow ?? false;
+    const { subject, choice } = this._read.begin(start, end, options);
+    return this._o.vitaData.getVitaStreamListFromDb(subject, start, end, choice).pipe(
       VitaDataPointsTransform.reCalculateVitaModelList(this._o.userEvents, isMyFollow, {
         startDateString: start,
         endDateString: end,
@@ -105,27 +110,6 @@ export class VitaDataPointsRepoImpl extends VitaDataPointsRepo {
       if (error instanceof RangeError) return null;
       throw error;
     }
-  }
-
-  /** The subject's id; for a followee their days are downloaded beside the read and arrive through it. */
-  private _readFor(start: string, end: string, isMyFollow: boolean, userId: string | null | undefined): string {
-    const subject = userId ?? this._ownId();
-    if (isMyFollow) {
-      runDetached(
-        this._o.followShowData.getFollowVitaDataAndSave({
-          userId: this._ownId(),
-          followUserId: subject,
-          startDay: start,
-          endDay: end,
-        }),
-      );
-    }
-    return subject;
-  }
-
-  /** A followee's days come from the follow service only; for the participant the data center decides. */
-  private _choice(isMyFollow: boolean): { needDownloadFromServer?: boolean } {
-    return isMyFollow ? { needDownloadFromServer: false } : {};
   }
 
   /** Empty while nobody is signed in, which no stored day carries. */

@@ -1,5 +1,5 @@
 import { filter, firstValueFrom, type Observable } from "rxjs";
-import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
 import { type FollowCloud, startFollowCloud } from "../../../../follow_relationship/follow_test_support.ts";
 import { KvKit } from "../../../../kvkit/kv_kit.ts";
 import { getWeekMonthDayTwoLine } from "../../../utils/date_time_utils.ts";
@@ -33,7 +33,7 @@ async function start({ now = new Date(2024, 2, 20, 15, 0), goal }: { now?: Date;
     clock: started.clock,
   });
   const vm = new VitaDataPointsViewModel(repo, { isConnected: false }, started.session, { clock: started.clock });
-  return { phone: started, vm, box };
+  return { phone: started, vm, box, repo };
 }
 
 const first = <T>(stream: Observable<T>, until: (value: T) => boolean = () => true) =>
@@ -238,5 +238,31 @@ describe("the goal guidance", () => {
     await vm.getCurrentVitaModel();
     expect(guidance(vm).need).toBe(65);
     expect(vm.guideNotifier.getValue()).toBeNull();
+  });
+});
+
+describe("a followee's range reads", () => {
+  // The download started beside the read is the followee's score days, never their watch days.
+  it.each(["getVitaDataMap", "getVitaDataList"] as const)("%s downloads the range's score days", async (read) => {
+    const { phone, repo } = await start();
+    const stream: Observable<unknown> = repo[read]("2024-03-18", "2024-03-24", {
+      isMyFollow: true,
+      userId: phone.followee,
+    });
+    const subscription = stream.subscribe();
+    try {
+      const followee = async () =>
+        (await follow.followRequests()).map((r) => r.url).filter((url) => url.includes(phone.followee));
+      await vi.waitFor(async () => expect(await followee()).toHaveLength(1));
+      const [url] = await followee();
+      const query = new URL(url ?? "", follow.cloud.url);
+      expect([
+        query.pathname.endsWith("/vita/data"),
+        query.searchParams.get("startDate"),
+        query.searchParams.get("endDate"),
+      ]).toEqual([true, "2024-03-18", "2024-03-24"]);
+    } finally {
+      subscription.unsubscribe();
+    }
   });
 });

@@ -1,5 +1,5 @@
-// The laid-out size of a box, for the parts of the chart card and the heptagon that draw to
-// pixel sizes (the charts, the clip): read before paint and again whenever the box resizes.
+// The laid-out size of a box, for what draws to pixel sizes (charts, clips, canvases): read
+// before paint and again whenever the box resizes.
 import { type RefObject, useLayoutEffect, useRef, useState } from "react";
 
 export interface BoxSize {
@@ -7,7 +7,7 @@ export interface BoxSize {
   readonly height: number;
 }
 
-/** The element's border-box size; none until it has been laid out with a width. */
+/** The element's border-box size; none until it has been laid out with a width, nor while it has none. */
 export function useLaidOutSize<T extends Element>(): {
   readonly ref: RefObject<T | null>;
   readonly size: BoxSize | null;
