@@ -79,8 +79,9 @@ function vitaDay(session: Session, midnight: TZDate, totalVita: number): Record<
   };
 }
 
-async function openApp(browser: Browser, session: Session, locale: string) {
+async function openApp(browser: Browser, session: Session, locale: string, before?: (page: Page) => void) {
   const { context, page, errors } = await newPhonePage(browser, { locale, timezoneId: ZONE });
+  before?.(page);
   await openSignedIn(page, { AuthKvDataSourceImpl: session.box });
   await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
   await page.getByRole("tablist").waitFor();
@@ -282,8 +283,17 @@ describe.each(["en", "nb"] as const)("the score detail page (%s)", (lang) => {
   it("keeps a followee's goal whatever the participant's own goal is", async () => {
     const demo = await demoSession();
     const session = { ...demo, box: { ...demo.box, vita_goal: 150 } };
-    const { page, context, errors } = await openApp(browser, session, lang === "en" ? "en-US" : "nb-NO");
+    // The header shows the followees the app stored: the first load fetches and stores them once
+    // its activity page has loaded, the reload shows them.
+    let followeeLists = 0;
+    const { page, context, errors } = await openApp(browser, session, lang === "en" ? "en-US" : "nb-NO", (page) =>
+      page.on("response", (reply) => {
+        if (/\/cloud\/follow\/users\/[^/]+\/followees/.test(reply.url())) followeeLists++;
+      }),
+    );
     const astrid = home(page).getByRole("button", { name: "Astrid", exact: true });
+    await expect.poll(() => followeeLists, { timeout: 20_000 }).toBeGreaterThan(0);
+    await page.waitForTimeout(1_000);
     await page.reload();
     await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
     await astrid.click({ timeout: 20_000 });
