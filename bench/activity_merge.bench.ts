@@ -8,7 +8,8 @@
 import Database from "better-sqlite3";
 import { PersonalInfoModel } from "../src/algorithm/model/personal_info_model.ts";
 import { minuteItemsByDay } from "../src/app/repo/device/device_repo_sync_items.ts";
-import { DeviceSensorType, decodeMessage } from "../src/bluekit/blue_messages.ts";
+import { decodeMessage } from "../src/bluekit/blue_codecs.ts";
+import { DeviceSensorType } from "../src/bluekit/blue_messages.ts";
 import { ActivityDataFragmentListSchema } from "../src/bluekit/proto/gen/tutorial/sensor_data_pb.ts";
 import type { UploadDeviceData } from "../src/datacenter/api/activity_data_records.ts";
 import { ActivityDataWebApi } from "../src/datacenter/api/activity_data_web_api.ts";

@@ -4,7 +4,8 @@
 // array a day, measured in one run. Both give the same minutes; the run checks it.
 
 import { minuteItemsByDay } from "../src/app/repo/device/device_repo_sync_items.ts";
-import { DeviceSensorType, decodeMessage } from "../src/bluekit/blue_messages.ts";
+import { decodeMessage } from "../src/bluekit/blue_codecs.ts";
+import { DeviceSensorType } from "../src/bluekit/blue_messages.ts";
 import { ActivityDataFragmentListSchema } from "../src/bluekit/proto/gen/tutorial/sensor_data_pb.ts";
 import type { BluetoothActivityDataItem } from "../src/datacenter/model/bluetooth_activity_data_item.ts";
 import { addCalendarDays, dayText, startOfLocalDay } from "../src/platform/clock/calendar.ts";

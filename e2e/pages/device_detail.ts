@@ -25,7 +25,7 @@ export interface DeviceDetailProbe {
 
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
-  const { watch } = platform;
+  const watch = await platform.watch.load();
   await main(platform);
   const probe: DeviceDetailProbe = {
     macAddress: watch.macAddress,

@@ -38,7 +38,7 @@ export interface MainRoadProbe {
 
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
-  const { watch } = platform;
+  const watch = await platform.watch.load();
   await main(platform);
   const probe: MainRoadProbe = {
     macAddress: watch.macAddress,

@@ -25,7 +25,7 @@ export interface NotificationCenterProbe {
 
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
-  const { watch } = platform;
+  const watch = await platform.watch.load();
   await main(platform);
   const probe: NotificationCenterProbe = {
     macAddress: watch.macAddress,

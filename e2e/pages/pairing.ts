@@ -26,7 +26,7 @@ export interface PairingProbe {
 
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
-  const { watch } = platform;
+  const watch = await platform.watch.load();
   await main(platform);
   const probe: PairingProbe = {
     macAddress: watch.macAddress,

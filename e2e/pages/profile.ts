@@ -24,7 +24,7 @@ export interface ProfileProbe {
 
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
-  const { watch } = platform;
+  const watch = await platform.watch.load();
   await main(platform);
   const probe: ProfileProbe = {
     macAddress: watch.macAddress,

@@ -35,7 +35,7 @@ export interface WorkoutProbe {
 
 async function start(): Promise<void> {
   const platform = createBrowserPlatform();
-  const { watch } = platform;
+  const watch = await platform.watch.load();
   await main(platform);
   const probe: WorkoutProbe = {
     macAddress: watch.macAddress,

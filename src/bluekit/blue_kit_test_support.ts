@@ -8,9 +8,14 @@ import { setUncaughtErrorHandler } from "../platform/uncaught.ts";
 import type { SimulatedWatch, SimulatedWatchOptions } from "../platform/watch/simulated_watch.ts";
 import { run, startWatch } from "../platform/watch/watch_test_support.ts";
 import { AuthSign } from "./auth_sign.ts";
+import { blueCodecs } from "./blue_codec_queue.ts";
 import type { AuthSignArguments } from "./blue_messages.ts";
 import { BlueProtocolImpl } from "./blue_protocol.ts";
 import { DeviceDataApiImpl } from "./device_data_api.ts";
+
+// The tests drive the bridge with microtasks and a fake clock, which a real module import would
+// outrun: the codecs the app loads on first use are there before any test starts.
+await blueCodecs.load();
 
 /** Stands in for the cloud signature: gives `result`, or fails with it when it is an error. */
 export class FakeAuthSign extends AuthSign {

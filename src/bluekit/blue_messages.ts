@@ -3,23 +3,125 @@
 //
 // A field the sender did not set is left out of the record (proto2 presence), so a caller can tell
 // "no heart rate" from a heart rate of 0 and apply its own default with `??`.
-import { type DescMessage, fromBinary, isFieldSet, type Message, type MessageShape } from "@bufbuild/protobuf";
+//
+// Only types come from the generated modules here: importing one of them decodes its whole file
+// descriptor, so the codecs (`blue_codecs.ts`) load on first use and the enums are written out below.
+import type { Message } from "@bufbuild/protobuf";
 import type * as auth from "./proto/gen/tutorial/auth_pb.ts";
 import type * as device from "./proto/gen/tutorial/device_pb.ts";
 import type * as sensor from "./proto/gen/tutorial/sensor_data_pb.ts";
 
-export {
-  AuthStatus_Error,
-  AuthStatus_State,
-} from "./proto/gen/tutorial/auth_pb.ts";
-export {
-  BatteryInfo_ChargeStatus,
-  ConnectionStatus,
-  VitaActivityIntensity_OperateType,
-  WearConfig_Way,
-  WearConfig_Where,
-} from "./proto/gen/tutorial/device_pb.ts";
-export { DeviceDataHolder_State, DeviceSensorType, EcgFlagResult } from "./proto/gen/tutorial/sensor_data_pb.ts";
+/**
+ * The runtime object of a generated enum, names to numbers and numbers back to names; the member
+ * list must name every member, and a test holds each one equal to the generated enum.
+ */
+function protoEnum<E extends object>(members: { readonly [K in Extract<keyof E, string>]: number }): E {
+  const object: Record<string | number, string | number> = {};
+  for (const [name, value] of Object.entries(members) as [string, number][]) {
+    object[name] = value;
+    object[value] = name;
+  }
+  return Object.freeze(object) as E;
+}
+
+export type AuthStatus_State = auth.AuthStatus_State;
+export const AuthStatus_State = protoEnum<typeof auth.AuthStatus_State>({
+  SUCCESS: 0,
+  ERROR: 1,
+  KNOCK: 2,
+  KNOCK_SUCCESS: 3,
+  REJECT: 4,
+});
+
+export type AuthStatus_Error = auth.AuthStatus_Error;
+export const AuthStatus_Error = protoEnum<typeof auth.AuthStatus_Error>({
+  NONE: 0,
+  TIMEOUT: 1,
+  CANCEL: 2,
+  NO_KNOCK: 3,
+  CMD_FAILED: 4,
+  WRONG_KEY: 5,
+  DENY: 6,
+  OTHER: 7,
+  SET_TIME_FAILED: 8,
+  GET_INFO_FAILED: 9,
+  SPORT_ONGOING: 10,
+  USING_BY_OTHER: 11,
+});
+
+export type BatteryInfo_ChargeStatus = device.BatteryInfo_ChargeStatus;
+export const BatteryInfo_ChargeStatus = protoEnum<typeof device.BatteryInfo_ChargeStatus>({
+  OFF: 0,
+  CHARGING: 1,
+  FULL: 2,
+});
+
+export type ConnectionStatus = device.ConnectionStatus;
+export const ConnectionStatus = protoEnum<typeof device.ConnectionStatus>({
+  UNKNOWN: 0,
+  SCANNING: 1,
+  GATT_CONNECTING: 2,
+  GATT_CONNECT_FAILED: 3,
+  GATT_DISCONNECT: 4,
+  GATT_CONNECTED: 5,
+  DISCOVERY_START: 6,
+  DISCOVERY_SUCCESS: 7,
+  DISCOVERY_FAILED: 8,
+  INIT_START: 9,
+  INIT_FAILED: 10,
+  INIT_SUCCESS: 11,
+  AUTH_START: 12,
+  AUTH_FAILED: 13,
+  AUTH_SUCCESS: 14,
+  DISCONNECTED: 15,
+  CONNECTING_TIMEOUT: 16,
+});
+
+export type VitaActivityIntensity_OperateType = device.VitaActivityIntensity_OperateType;
+export const VitaActivityIntensity_OperateType = protoEnum<typeof device.VitaActivityIntensity_OperateType>({
+  ADD: 0,
+  REMOVE: 1,
+});
+
+export type WearConfig_Way = device.WearConfig_Way;
+export const WearConfig_Way = protoEnum<typeof device.WearConfig_Way>({ OTHER: 0, LEFT: 1, RIGHT: 2 });
+
+export type WearConfig_Where = device.WearConfig_Where;
+export const WearConfig_Where = protoEnum<typeof device.WearConfig_Where>({
+  NONE: 0,
+  CHEST: 1,
+  WRIST: 2,
+  FINGER: 3,
+  HAND: 4,
+  EAR_LOBE: 5,
+  FOOT: 6,
+});
+
+export type DeviceDataHolder_State = sensor.DeviceDataHolder_State;
+export const DeviceDataHolder_State = protoEnum<typeof sensor.DeviceDataHolder_State>({ START: 0, DATA: 1, STOP: 2 });
+
+export type DeviceSensorType = sensor.DeviceSensorType;
+export const DeviceSensorType = protoEnum<typeof sensor.DeviceSensorType>({
+  ACTIVITY: 0,
+  HR: 1,
+  VITA: 2,
+  AF: 3,
+  AAC: 4,
+  PPG: 5,
+  ECG: 6,
+});
+
+export type EcgFlagResult = sensor.EcgFlagResult;
+export const EcgFlagResult = protoEnum<typeof sensor.EcgFlagResult>({
+  notEnough: 0,
+  atrialFibrillation: 1,
+  normal: 2,
+  reject: 3,
+  aFSuspected: 4,
+  hrvOver: 6,
+  qualityPoor: 7,
+  unknown: -1,
+});
 
 type FieldKey<T> = Exclude<keyof T, `$${string}`>;
 type ListKey<T> = { [K in FieldKey<T>]-?: T[K] extends readonly unknown[] ? K : never }[FieldKey<T>];
@@ -53,52 +155,3 @@ export type HrData = Plain<sensor.HrData>;
 // Messages app to native, as the callers fill them: only the fields they set are written.
 export type AuthInfo = Partial<Plain<auth.AuthInfo>>;
 export type WearConfig = Partial<Plain<device.WearConfig>>;
-
-/** Decodes a byte list received on the channel; fails on anything that is not a valid encoding. */
-export function decodeMessage<Desc extends DescMessage>(schema: Desc, bytes: unknown): Plain<MessageShape<Desc>> {
-  if (!(bytes instanceof Uint8Array)) {
-    throw new TypeError(`${schema.typeName} must arrive as a byte list, not ${describeKind(bytes)}`);
-  }
-  return plainMessage(schema, fromBinary(schema, bytes));
-}
-
-/** The plain record of a generated message. */
-export function plainMessage<Desc extends DescMessage>(
-  schema: Desc,
-  message: MessageShape<Desc>,
-): Plain<MessageShape<Desc>> {
-  const source = message as unknown as Readonly<Record<string, unknown>>;
-  const plain: Record<string, unknown> = {};
-  for (const field of schema.fields) {
-    const value = source[field.localName];
-    switch (field.fieldKind) {
-      case "list":
-        plain[field.localName] = (value as readonly unknown[]).map((item) =>
-          field.listKind === "message" ? plainMessage(field.message, item as Message) : plainScalar(item),
-        );
-        break;
-      case "scalar":
-      case "enum":
-        if (isFieldSet(message, field)) plain[field.localName] = plainScalar(value);
-        break;
-      case "message":
-        if (isFieldSet(message, field)) plain[field.localName] = plainMessage(field.message, value as Message);
-        break;
-      case "map":
-        throw new TypeError(`${schema.typeName}.${field.name}: map fields are not part of the watch messages`);
-    }
-  }
-  return plain as Plain<MessageShape<Desc>>;
-}
-
-// Every 64-bit field of the watch messages is a time in milliseconds or a zone offset, far inside
-// the range a number holds exactly.
-function plainScalar(value: unknown): unknown {
-  return typeof value === "bigint" ? Number(value) : value;
-}
-
-function describeKind(value: unknown): string {
-  if (value === null || value === undefined) return "no value";
-  if (Array.isArray(value)) return "a list";
-  return `a ${typeof value}`;
-}

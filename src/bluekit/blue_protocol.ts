@@ -1,9 +1,10 @@
 // The app's only way to the watch: the methods sent on the watch protocol channel, every reply
 // (error replies and a missing native side included) turned into one result shape, the watch
-// messages encoded and decoded here, and the native side's calls fanned out as broadcast streams.
+// messages encoded and decoded here (with the codecs of `blue_codecs.ts`), and the native side's
+// calls fanned out as broadcast streams.
 //
-// The facade keeps no watch state: the connection belongs to the device repository.
-import { create, toBinary } from "@bufbuild/protobuf";
+// The facade keeps no watch state: the connection belongs to the device repository. Its message
+// codecs load on first use; until they have, calls in each direction wait their turn in order.
 import { filter, map, type Observable, Subject } from "rxjs";
 import { errorText } from "../logcat/error_text.ts";
 import { Logcat } from "../logcat/logcat.ts";
@@ -21,29 +22,17 @@ import {
 import { runDetached } from "../platform/uncaught.ts";
 import { WATCH_PROTOCOL_CHANNEL } from "../platform/watch/watch_channel.ts";
 import type { AuthSign } from "./auth_sign.ts";
+import { type BlueCodecs, blueCodecs, CodecQueue, type CodecSource } from "./blue_codec_queue.ts";
 import {
   type AuthInfo,
   type AuthStatus,
   type BatteryInfo,
-  type ConnectionStatus,
+  ConnectionStatus,
   type DeviceDataHolder,
   type DeviceInfo,
   type DeviceSensorType,
-  decodeMessage,
-  VitaActivityIntensity_OperateType,
   type WearConfig,
 } from "./blue_messages.ts";
-import { AuthArgumentSchema, AuthSignArgumentsSchema, AuthStatusSchema } from "./proto/gen/tutorial/auth_pb.ts";
-import {
-  BatteryInfoSchema,
-  ConnectionStatusSchema,
-  DeviceInfoSchema,
-  UserInfoSchema,
-  VitaActivityIntensitySchema,
-  VitaHistoryScoreSchema,
-  WearConfigSchema,
-} from "./proto/gen/tutorial/device_pb.ts";
-import { DeviceDataHolderSchema } from "./proto/gen/tutorial/sensor_data_pb.ts";
 
 const TAG = "BlueProtocolImpl";
 
@@ -124,9 +113,16 @@ export abstract class BlueProtocol {
   abstract startSyncDeviceLogData(args: { readonly time: Date }): Promise<unknown[]>;
 }
 
-/** What every outbound call comes to: the native reply, or the failure of the call. */
+/** What every outbound call comes to: the native reply, or the failure of the call (`sent` false: it never went out). */
 type NativeReply =
-  { readonly ok: true; readonly value: ChannelValue } | { readonly ok: false; readonly error: unknown };
+  | { readonly ok: true; readonly value: ChannelValue }
+  | { readonly ok: false; readonly error: unknown; readonly sent: boolean };
+
+/** An outbound argument as it goes out, or the encoding that makes it from the codecs. */
+type Outbound = { readonly value: unknown } | { readonly encode: (codecs: BlueCodecs) => Uint8Array };
+
+// The native calls whose argument is a watch message.
+const DECODED_CALLS = new Set(["authSign", "auth", "startSyncDeviceSensorData"]);
 
 export class BlueProtocolImpl extends BlueProtocol {
   private readonly _channel: NativeChannel;
@@ -144,11 +140,17 @@ export class BlueProtocolImpl extends BlueProtocol {
   readonly lowerBatteryNotify = this._lowerBatteryNotify.asObservable();
   readonly progressStream = this._progressStream.asObservable();
 
+  private readonly _inbound: CodecQueue;
+  private readonly _outbound: CodecQueue;
+
   constructor(
     private readonly _sign: AuthSign,
     registry: ChannelRegistry = nativeChannels,
+    private readonly _codecs: CodecSource = blueCodecs,
   ) {
     super();
+    this._inbound = new CodecQueue(_codecs);
+    this._outbound = new CodecQueue(_codecs);
     this._channel = new NativeChannel(WATCH_PROTOCOL_CHANNEL, registry);
     this._messages = new NativeMessageChannel(WATCH_PROTOCOL_CHANNEL, registry);
     // The channel has one handler: building a second facade over the same registry takes it over.
@@ -163,8 +165,7 @@ export class BlueProtocolImpl extends BlueProtocol {
   }
 
   async auth(macAddress: string, info: AuthInfo): Promise<void> {
-    const argument = toBinary(AuthArgumentSchema, create(AuthArgumentSchema, { macAddress, info }));
-    await this._channel.call("auth", argument);
+    await this._call("auth", { encode: (codecs) => codecs.encodeAuthArgument(macAddress, info) });
   }
 
   getAuthKey(): Promise<string | null> {
@@ -175,36 +176,36 @@ export class BlueProtocolImpl extends BlueProtocol {
   }
 
   getDeviceInfo(): Promise<DeviceInfo | null> {
-    return this._value("getDeviceInfo", null, null, "蓝牙端获取设备信息： ", (reply) =>
-      decodeMessage(DeviceInfoSchema, reply),
-    );
+    return this._decoded("getDeviceInfo", "蓝牙端获取设备信息： ", (reply, codecs) => codecs.decodeDeviceInfo(reply));
   }
 
   getBatteryInfo(): Promise<BatteryInfo | null> {
-    return this._value("getBatteryInfo", null, null, "蓝牙端获取电池信息： ", (reply) =>
-      decodeMessage(BatteryInfoSchema, reply),
-    );
+    return this._decoded("getBatteryInfo", "蓝牙端获取电池信息： ", (reply, codecs) => codecs.decodeBatteryInfo(reply));
   }
 
   async writeUserInfo(user: UserInfoArguments): Promise<boolean> {
     const birthday = dateFromMonthText(user.birthday);
     if (birthday === null) throw new Error("writeUserInfo: the birthday names no month; nothing was sent");
-    const message = create(UserInfoSchema, {
+    const message = {
       userId: user.userId,
-      birthday: BigInt(birthday.getTime()),
+      birthday: birthday.getTime(),
       height: user.height,
       weight: user.weight,
       gender: user.gender,
-    });
-    return this._flag("writeUserInfo", toBinary(UserInfoSchema, message), (error) => `往固件写用户信息error: ${error}`);
+    };
+    return this._flag(
+      "writeUserInfo",
+      { encode: (codecs) => codecs.encodeUserInfo(message) },
+      (error) => `往固件写用户信息error: ${error}`,
+    );
   }
 
   writeTime(time: number): Promise<boolean> {
-    return this._flag("writeTime", time, (error) => `往固件写入时间是吧error: ${error}`);
+    return this._flag("writeTime", { value: time }, (error) => `往固件写入时间是吧error: ${error}`);
   }
 
   writeMaxHrOffset({ maxHrOffset }: { readonly maxHrOffset: number }): Promise<boolean> {
-    return this._flag("writeMaxHrOffset", maxHrOffset, (error) => `往固件写最大心率偏移量error: ${error}`);
+    return this._flag("writeMaxHrOffset", { value: maxHrOffset }, (error) => `往固件写最大心率偏移量error: ${error}`);
   }
 
   writeActivityScore({
@@ -214,27 +215,28 @@ export class BlueProtocolImpl extends BlueProtocol {
     readonly week: number;
     readonly scores: readonly number[];
   }): Promise<boolean> {
-    const message = create(VitaHistoryScoreSchema, { week, historyScores: [...scores] });
-    return this._flag("writeActivityScore", toBinary(VitaHistoryScoreSchema, message), null);
+    const copied = [...scores];
+    return this._flag("writeActivityScore", { encode: (codecs) => codecs.encodeActivityScore(week, copied) }, null);
   }
 
   addOrRemoveActivityIntensityTime(args: ActivityIntensityTimes): Promise<boolean> {
-    const message = create(VitaActivityIntensitySchema, {
-      type: args.isAdd ? VitaActivityIntensity_OperateType.ADD : VitaActivityIntensity_OperateType.REMOVE,
-      lowIntensityMinute: args.lowTime,
-      moderateIntensityMinute: args.moderateTime,
-      highIntensityMinute: args.highTime,
-    });
-    return this._flag("addOrRemoveActivityIntensityTime", toBinary(VitaActivityIntensitySchema, message), null);
+    return this._flag(
+      "addOrRemoveActivityIntensityTime",
+      { encode: (codecs) => codecs.encodeActivityIntensity(args) },
+      null,
+    );
   }
 
   setWearConfig(config: WearConfig): Promise<boolean> {
-    const bytes = toBinary(WearConfigSchema, create(WearConfigSchema, config));
-    return this._flag("setWearConfig", bytes, (error) => `设置佩戴方式异常 ${error}`);
+    return this._flag(
+      "setWearConfig",
+      { encode: (codecs) => codecs.encodeWearConfig(config) },
+      (error) => `设置佩戴方式异常 ${error}`,
+    );
   }
 
   writeLiftWristSwitch(on: boolean): Promise<boolean> {
-    return this._flag("writeLiftWristSwitch", on, (error) => `❌❌❌设置抬腕亮屏开关 ${on} error: ${error}`);
+    return this._flag("writeLiftWristSwitch", { value: on }, (error) => `❌❌❌设置抬腕亮屏开关 ${on} error: ${error}`);
   }
 
   setSystemLanguage({
@@ -246,37 +248,37 @@ export class BlueProtocolImpl extends BlueProtocol {
   }): Promise<boolean> {
     return this._flag(
       "systemLanguage",
-      { language: languageCode, country: countryCode },
+      { value: { language: languageCode, country: countryCode } },
       (error) => `❌❌❌设置系统语言 ${languageCode}-${countryCode} error: ${error}`,
     );
   }
 
   openOrCloseRealHR(open: boolean): Promise<boolean> {
-    return this._flag("openOrCloseHR", open, (error) => `${open ? "打开" : "关闭"}实时心率异常 ${error}`);
+    return this._flag("openOrCloseHR", { value: open }, (error) => `${open ? "打开" : "关闭"}实时心率异常 ${error}`);
   }
 
   sendHeartBeatToKeepConnection(): Promise<boolean> {
-    return this._flag("sendHeartBeat", null, (error) => `实时心率蓝牙库发送心跳包error: ${error}`);
+    return this._flag("sendHeartBeat", { value: null }, (error) => `实时心率蓝牙库发送心跳包error: ${error}`);
   }
 
   lookupDevice(): Promise<boolean> {
-    return this._flag("lookupDevice", null, (error) => `查找设备异常 ${error}`);
+    return this._flag("lookupDevice", { value: null }, (error) => `查找设备异常 ${error}`);
   }
 
   unbind(): Promise<boolean> {
-    return this._flag("unbind", null, (error) => `蓝牙端解绑失败 ：${error}`);
+    return this._flag("unbind", { value: null }, (error) => `蓝牙端解绑失败 ：${error}`);
   }
 
   cancelBind(): Promise<boolean> {
-    return this._flag("cancelBind", null, (error) => `停止绑定操作error: ${error}`);
+    return this._flag("cancelBind", { value: null }, (error) => `停止绑定操作error: ${error}`);
   }
 
   upgrade(path: string): Promise<boolean> {
-    return this._flag("upgrade", path, (error) => `升级固件失败 error: ${error}`);
+    return this._flag("upgrade", { value: path }, (error) => `升级固件失败 error: ${error}`);
   }
 
   async setAutoReconnect(on: boolean): Promise<void> {
-    await this._channel.call("setAutoReconnect", on);
+    await this._call("setAutoReconnect", { value: on });
   }
 
   deleteDevice(): void {
@@ -295,7 +297,8 @@ export class BlueProtocolImpl extends BlueProtocol {
   async startSyncDeviceLogData({ time }: { readonly time: Date }): Promise<unknown[]> {
     let reply: ChannelValue;
     try {
-      reply = await this._messages.send({ type: "readDeviceLogData", time: time.getTime() });
+      const message = { type: "readDeviceLogData", time: time.getTime() };
+      reply = await this._outbound.run(false, () => this._messages.send(message));
     } catch (error) {
       throw new BlueDefaultException(`从native端同步固件日志失败\n exception: ${describeError(error)}`);
     }
@@ -308,20 +311,25 @@ export class BlueProtocolImpl extends BlueProtocol {
   }
 
   /**
-   * Every native call lands here first on the method stream, then on its own stream. A step that
-   * fails (an argument of the wrong kind, bytes that do not decode, a failed signature) fails the
-   * handler, and the native side gets an error reply.
+   * Every native call lands here first on the method stream, then on its own stream, in the order
+   * the calls came. A step that fails (an argument of the wrong kind, bytes that do not decode or
+   * codecs that could not be loaded, a failed signature) fails the handler, and the native side
+   * gets an error reply.
    */
-  private async _platformCallHandler(call: NativeCall): Promise<ChannelValue> {
+  private _platformCallHandler(call: NativeCall): Promise<ChannelValue> {
+    return this._inbound.run(DECODED_CALLS.has(call.method), (codecs) => this._handleCall(call, codecs));
+  }
+
+  private async _handleCall(call: NativeCall, codecs: () => BlueCodecs): Promise<ChannelValue> {
     this._methodStream.next(call);
     switch (call.method) {
       case "authSign": {
-        const challenge = decodeMessage(AuthSignArgumentsSchema, call.argument);
+        const challenge = codecs().decodeAuthSignArguments(call.argument);
         Logcat.debug(`AuthSignArguments: ${JSON.stringify(challenge)}`, { tag: TAG });
         return await this._sign.sign(challenge);
       }
       case "auth":
-        this._authStream.next(decodeMessage(AuthStatusSchema, call.argument));
+        this._authStream.next(codecs().decodeAuthStatus(call.argument));
         return null;
       case "readRealHR":
         this._readRealHR.next(integerArgument(call));
@@ -332,7 +340,7 @@ export class BlueProtocolImpl extends BlueProtocol {
         return null;
       case "startSyncDeviceSensorData":
         Logcat.debug(`DeviceDataHolder forEach : ${callText(call)}`, { tag: TAG });
-        this._syncData.next(decodeMessage(DeviceDataHolderSchema, call.argument));
+        this._syncData.next(codecs().decodeDeviceDataHolder(call.argument));
         return null;
       case "upgradeProgress":
         if (typeof call.argument !== "number" || !Number.isFinite(call.argument)) {
@@ -345,23 +353,42 @@ export class BlueProtocolImpl extends BlueProtocol {
     }
   }
 
-  private async _invoke(method: string, argument: unknown): Promise<NativeReply> {
+  /**
+   * Sends in turn: the argument is encoded (when it needs the codecs) and the call goes out after
+   * every call made before it. Fails with the native error, or with why the argument could not be
+   * made (then `state.sent` stays false).
+   */
+  private _call(method: string, argument: Outbound, state = { sent: false }): Promise<ChannelValue> {
+    return this._outbound.run("encode" in argument, (codecs) => {
+      const value = "encode" in argument ? argument.encode(codecs()) : argument.value;
+      state.sent = true;
+      return this._channel.call(method, value);
+    });
+  }
+
+  private async _invoke(method: string, argument: Outbound): Promise<NativeReply> {
+    const state = { sent: false };
     try {
-      return { ok: true, value: await this._channel.call(method, argument) };
+      return { ok: true, value: await this._call(method, argument, state) };
     } catch (error) {
-      return { ok: false, error };
+      return { ok: false, error, sent: state.sent };
     }
   }
 
-  /** Any reply is success; a failure is logged with `failureText` (when given) and gives false. */
+  /**
+   * Any reply is success. A failed call is logged with `failureText` (when given), a call that
+   * could not be encoded always; both give false.
+   */
   private async _flag(
     method: string,
-    argument: unknown,
+    argument: Outbound,
     failureText: ((error: string) => string) | null,
   ): Promise<boolean> {
     const reply = await this._invoke(method, argument);
     if (reply.ok) return true;
-    if (failureText) Logcat.error(failureText(describeError(reply.error)), { tag: TAG, exception: reply.error });
+    const text = describeError(reply.error);
+    if (!reply.sent) Logcat.error(`${method}: nothing was sent: ${text}`, { tag: TAG, exception: reply.error });
+    else if (failureText) Logcat.error(failureText(text), { tag: TAG, exception: reply.error });
     return false;
   }
 
@@ -371,21 +398,35 @@ export class BlueProtocolImpl extends BlueProtocol {
     argument: unknown,
     fallback: F,
     failureText: string,
-    decode: (reply: ChannelValue) => T,
+    decode: (reply: ChannelValue) => T | Promise<T>,
   ): Promise<T | F> {
-    const reply = await this._invoke(method, argument);
+    const reply = await this._invoke(method, { value: argument });
     try {
       if (!reply.ok) throw reply.error;
-      return decode(reply.value);
+      return await decode(reply.value);
     } catch (error) {
       Logcat.error(`${failureText}${describeError(error)}`, { tag: TAG, exception: error });
       return fallback;
     }
   }
 
+  /**
+   * A reply that is a watch message. The codecs start loading with the call, so the load overlaps
+   * the round trip; when it fails, the reply fails as bytes that do not decode would.
+   */
+  private _decoded<T>(
+    method: string,
+    failureText: string,
+    decode: (reply: ChannelValue, codecs: BlueCodecs) => T,
+  ): Promise<T | null> {
+    const loading = this._codecs.load();
+    loading.catch(() => {});
+    return this._value(method, null, null, failureText, async (reply) => decode(reply, await loading));
+  }
+
   /** Sends without waiting; a failure reaches the app's handler of uncaught errors. */
   private _send(method: string, argument: unknown): void {
-    runDetached(this._channel.call(method, argument));
+    runDetached(this._call(method, { value: argument }));
   }
 }
 
@@ -418,7 +459,7 @@ function decimal(text: string, what: string): number {
 
 function connectionStatusOf(value: ChannelValue): ConnectionStatus | null {
   if (typeof value !== "number" || !Number.isInteger(value)) return null;
-  return ConnectionStatusSchema.values.some((member) => member.number === value) ? (value as ConnectionStatus) : null;
+  return typeof ConnectionStatus[value] === "string" ? (value as ConnectionStatus) : null;
 }
 
 /** The text form of a call for the log: byte lists by their length only, never their content. */

@@ -5,28 +5,22 @@
 // Ordering the device repository relies on: listeners are called synchronously while a holder is
 // handled, so every list of a read has reached them before that read's STOP is handled, and the
 // PPG-finished listeners run before the PPG state becomes `stop` and before the end-of-sync rule.
+// Holders that come before the codecs have loaded are handled in their order once they have.
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { Logcat } from "../logcat/logcat.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
+import { type BlueCodecs, blueCodecs, CodecQueue, type CodecSource } from "./blue_codec_queue.ts";
 import {
   type ActivityDataFragmentList,
   type DeviceDataHolder,
   DeviceDataHolder_State,
   DeviceSensorType,
-  decodeMessage,
   type EcgDataList,
   type HrDataList,
   type PpgDataList,
   type VitaDataList,
 } from "./blue_messages.ts";
 import type { BlueProtocol } from "./blue_protocol.ts";
-import {
-  ActivityDataFragmentListSchema,
-  EcgDataListSchema,
-  HrDataListSchema,
-  PpgDataListSchema,
-  VitaDataListSchema,
-} from "./proto/gen/tutorial/sensor_data_pb.ts";
 
 const TAG = "DeviceDataApiImpl";
 
@@ -72,16 +66,20 @@ export class DeviceDataApiImpl extends DeviceDataApi {
   private _ppgState: SyncStates = SyncStates.normal;
   private _ecgState: SyncStates = SyncStates.normal;
 
-  constructor(private readonly _protocol: BlueProtocol) {
+  private readonly _queue: CodecQueue;
+
+  constructor(
+    private readonly _protocol: BlueProtocol,
+    codecs: CodecSource = blueCodecs,
+  ) {
     super();
+    this._queue = new CodecQueue(codecs);
     // For the life of the app; holders sent before this point are lost, as on any broadcast stream.
     _protocol.syncData.subscribe((holder) => {
-      try {
-        this._handle(holder);
-      } catch (error) {
-        // A holder whose data do not decode has no effect; the next holder is handled as usual.
-        reportUncaughtError(error);
-      }
+      const isData = holder.state === DeviceDataHolder_State.DATA;
+      // A holder whose data do not decode (or whose codecs could not be loaded) has no effect; the
+      // next holder is handled as usual.
+      this._queue.run(isData, (codecs) => this._handle(holder, codecs)).catch(reportUncaughtError);
     });
   }
 
@@ -117,43 +115,43 @@ export class DeviceDataApiImpl extends DeviceDataApi {
     this._protocol.startSyncDeviceSensorData(DeviceSensorType.ECG, from);
   }
 
-  private _handle(holder: DeviceDataHolder): void {
+  private _handle(holder: DeviceDataHolder, codecs: () => BlueCodecs): void {
     // Unset fields read as the first members: START, and ACTIVITY (also for an unknown type).
     const state = holder.state ?? DeviceDataHolder_State.START;
     const type = holder.type ?? DeviceSensorType.ACTIVITY;
-    if (state === DeviceDataHolder_State.DATA) this._data(type, holder.data ?? new Uint8Array());
+    if (state === DeviceDataHolder_State.DATA) this._data(type, holder.data ?? new Uint8Array(), codecs());
     else if (state === DeviceDataHolder_State.STOP) this._stop(type);
     else this._start(type);
   }
 
-  private _data(type: DeviceSensorType, data: Uint8Array): void {
+  private _data(type: DeviceSensorType, data: Uint8Array, codecs: BlueCodecs): void {
     switch (type) {
       case DeviceSensorType.VITA: {
-        const list = decodeMessage(VitaDataListSchema, data);
+        const list = codecs.decodeVitaDataList(data);
         this._vitaList.next(list);
         logCount("\n⚠️⚠️⚠️ 同步到VitaList共： ", list.vitaList.length);
         return;
       }
       case DeviceSensorType.ECG: {
-        const list = decodeMessage(EcgDataListSchema, data);
+        const list = codecs.decodeEcgDataList(data);
         this._ecgList.next(list);
         logCount("\n⚠️⚠️⚠️ 同步到ecgList共： ", list.data.length);
         return;
       }
       case DeviceSensorType.ACTIVITY: {
-        const list = decodeMessage(ActivityDataFragmentListSchema, data);
+        const list = codecs.decodeActivityDataFragmentList(data);
         this._activityList.next(list);
         logCount("\n⚠️⚠️⚠️ 同步到activityList共： ", list.fragment.length);
         return;
       }
       case DeviceSensorType.PPG: {
-        const list = decodeMessage(PpgDataListSchema, data);
+        const list = codecs.decodePpgDataList(data);
         this._ppgList.next(list);
         logCount("\n⚠️⚠️⚠️ 同步到ppgList共： ", list.data.length);
         return;
       }
       case DeviceSensorType.HR: {
-        const list = decodeMessage(HrDataListSchema, data);
+        const list = codecs.decodeHrDataList(data);
         this._hrList.next(list);
         logCount("\n⚠️⚠️⚠️ 同步到hrList共： ", list.list.length);
         return;

@@ -24,13 +24,14 @@ import { PushStandIn } from "./push/push_stand_in.ts";
 import { BrowserQrScanner } from "./qr_scanner/browser_qr_scanner.ts";
 import { setQrScanner } from "./qr_scanner/qr_scanner_default.ts";
 import { RecordingSystemChrome } from "./system_chrome.ts";
-import { installSimulatedWatch, type SimulatedWatch } from "./watch/simulated_watch.ts";
+import { DeferredWatch } from "./watch/deferred_watch.ts";
 import { KvWatchStateStore, SIMULATED_WATCH_BOX } from "./watch/watch_state_store.ts";
 
 export interface BrowserPlatform extends AppPlatform {
   readonly push: PushStandIn;
   readonly lab: LabStandIn;
-  readonly watch: SimulatedWatch;
+  /** The simulated watch: its identity at once, the watch itself through `load()` (it loads on first use). */
+  readonly watch: DeferredWatch;
   /** The phone's Bluetooth, hearing the simulated watch and a few other devices. */
   readonly bluetooth: SimulatedBluetoothCentral;
   readonly connectivity: BrowserConnectivity;
@@ -49,7 +50,7 @@ export function createBrowserPlatform(): BrowserPlatform {
   lab.install();
   // Voice recordings are made in the temporary folder and uploaded from there.
   installObjectUpload(new ChatMediaUpload({ files: OpfsFileSystem.temporary() }));
-  const watch = installSimulatedWatch({
+  const watch = new DeferredWatch({
     clock: systemClock,
     // In the same storage as the app's boxes, but read without the app's key-value kit, which
     // lies above the platform.
@@ -58,6 +59,7 @@ export function createBrowserPlatform(): BrowserPlatform {
     autoTapAfterMs: DEMO_KNOCK_TAP_MS,
     firmwareImages: (path) => fetchAsset(path),
   });
+  watch.install();
   const bluetooth = new SimulatedBluetoothCentral({
     clock: systemClock,
     peripherals: [watchPeripheral(watch), ...nearbyPeripherals()],

@@ -5,8 +5,7 @@
 import { BehaviorSubject } from "rxjs";
 import type { Clock, TimerHandle } from "../clock/clock.ts";
 import type { SimulatedWatch } from "../watch/simulated_watch.ts";
-import { seededRandom } from "../watch/synthetic_ecg.ts";
-import { seedFor } from "../watch/watch_day.ts";
+import { seededRandom, seedFor } from "../watch/watch_seed.ts";
 import type { BluetoothAdapterState, BluetoothCentral, BluetoothPeripheral, ScanResult } from "./bluetooth_central.ts";
 
 /** How often a scan hears the devices that advertise. */
@@ -22,6 +21,8 @@ export interface SimulatedPeripheral {
   readonly connected: boolean;
   /** Told when the phone's radio goes off (false) or is usable again (true). */
   phoneRadioChanged?(on: boolean): void;
+  /** Told when a scan starts, before the first round of advertisements is heard. */
+  scanStarted?(): void;
 }
 
 export interface SimulatedBluetoothCentralOptions {
@@ -100,6 +101,7 @@ export class SimulatedBluetoothCentral implements BluetoothCentral {
       timeout: this._clock.setTimeout(() => this._endScan(), timeout),
     };
     this._isScanning.next(true);
+    for (const peripheral of this._peripherals) peripheral.scanStarted?.();
   }
 
   async stopScan(): Promise<void> {
@@ -143,8 +145,14 @@ export class SimulatedBluetoothCentral implements BluetoothCentral {
   }
 }
 
+/** What the central hears of the simulated watch (the watch itself, or its stand-in until it has loaded). */
+export type AdvertisingWatch = Pick<
+  SimulatedWatch,
+  "macAddress" | "advertisedName" | "signalStrength" | "gattConnected" | "setPhoneBluetooth"
+> & { scanStarted?(): void };
+
 /** The simulated watch as the central hears it. */
-export function watchPeripheral(watch: SimulatedWatch): SimulatedPeripheral {
+export function watchPeripheral(watch: AdvertisingWatch): SimulatedPeripheral {
   return {
     remoteId: watch.macAddress,
     get name() {
@@ -155,6 +163,7 @@ export function watchPeripheral(watch: SimulatedWatch): SimulatedPeripheral {
       return watch.gattConnected;
     },
     phoneRadioChanged: (on) => watch.setPhoneBluetooth(on),
+    scanStarted: () => watch.scanStarted?.(),
   };
 }
 

@@ -39,6 +39,7 @@ import {
   type ChannelRegistry,
   type NativeCall,
   NativeError,
+  type NativeImplementation,
   type NativeSide,
   NoNativeHandlerError,
   nativeChannels,
@@ -50,6 +51,7 @@ import { FIRMWARE_IMAGE_PATH, type FirmwareImage, parseFirmwareImage } from "./f
 import { seededRandom } from "./synthetic_ecg.ts";
 import { WATCH_PROTOCOL_CHANNEL } from "./watch_channel.ts";
 import { seedFor } from "./watch_day.ts";
+import { type WatchIdentity, watchIdentity } from "./watch_identity.ts";
 import { STORAGE_DAYS, WatchRecords, type WatchWearer } from "./watch_records.ts";
 import { EMPTY_WATCH_STATE, type WatchState, type WatchStateStore } from "./watch_state_store.ts";
 
@@ -131,9 +133,6 @@ export const WatchTiming = {
 } as const;
 
 export const DEFAULT_FIRMWARE_VERSION = "v1.0.0.40";
-
-/** The name the watch advertises under, followed by the last four digits of its serial number. */
-export const ADVERTISED_NAME_PREFIX = "Kestrin HW";
 
 // A firmware packet fills one Bluetooth LE write of the largest size the watch negotiates.
 const FIRMWARE_PACKET_BYTES = 244;
@@ -296,6 +295,7 @@ export class SimulatedWatch {
   private readonly _autoTapAfterMs: number | undefined;
   private readonly _randomBytes: (length: number) => Uint8Array;
   private readonly _firmwareImages: ((path: string) => Promise<Uint8Array>) | undefined;
+  private readonly _identity: WatchIdentity;
   private readonly _publicKeyHash: string;
   private _side: NativeSide | undefined;
   private _uninstall: (() => void) | undefined;
@@ -323,19 +323,15 @@ export class SimulatedWatch {
     this._randomBytes = options.randomBytes ?? ((length) => crypto.getRandomValues(new Uint8Array(length)));
     this._firmwareImages = options.firmwareImages;
     this.records = new WatchRecords(options.seed, { fragmentMinutes: options.activityFragmentMinutes });
-    const identity = seededRandom(seedFor(options.seed, "identity"));
-    const byte = () => Math.floor(identity() * 256);
-    const seeded = ["C4", "7F", "51", byte(), byte(), byte()]
-      .map((part) => (typeof part === "string" ? part : part.toString(16).toUpperCase().padStart(2, "0")))
-      .join(":");
-    this.macAddress = options.macAddress ?? seeded;
-    this.serialNumber = `KHW${String(Math.floor(identity() * 1e8)).padStart(8, "0")}`;
-    this._publicKeyHash = hex(Uint8Array.from({ length: 20 }, byte));
+    this._identity = watchIdentity(options.seed, options.macAddress);
+    this.macAddress = this._identity.macAddress;
+    this.serialNumber = this._identity.serialNumber;
+    this._publicKeyHash = this._identity.publicKeyHash;
   }
 
   /** The text of the QR code the watch shows for pairing: its address, then the keys 38 and 257. */
   get qrCodeText(): string {
-    return `kestrin://bind?${this.macAddress}&38&257`;
+    return this._identity.qrCodeText;
   }
 
   get link(): WatchLink {
@@ -373,7 +369,7 @@ export class SimulatedWatch {
   }
 
   get advertisedName(): string {
-    return `${ADVERTISED_NAME_PREFIX} ${this.serialNumber.slice(-4)}`;
+    return this._identity.advertisedName;
   }
 
   /** The phone holds a GATT link to the watch: during the later steps of an attempt, and while connected. */
@@ -407,15 +403,18 @@ export class SimulatedWatch {
     else if (attempt) this._status(ConnectionStatus.CONNECTING_TIMEOUT);
   }
 
-  install(registry: ChannelRegistry = nativeChannels): void {
+  /** Installs the watch as the native side of its channel; gives the handlers it installed. */
+  install(registry: ChannelRegistry = nativeChannels): NativeImplementation {
     this._uninstall?.();
+    const implementation: NativeImplementation = {
+      handleCall: (call) => this._handleCall(call),
+      handleMessage: (message) => this._handleMessage(message),
+    };
     this._uninstall = registry.installNative(WATCH_PROTOCOL_CHANNEL, (side) => {
       this._side = side;
-      return {
-        handleCall: (call) => this._handleCall(call),
-        handleMessage: (message) => this._handleMessage(message),
-      };
+      return implementation;
     });
+    return implementation;
   }
 
   /** Removes the watch from its channel; whatever link it had ends without a word. */

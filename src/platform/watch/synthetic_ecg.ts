@@ -2,6 +2,9 @@
 // T wave, baseline wander and noise) in the watch's sample units, whole microvolts at 250 Hz.
 //
 // Everything comes from a seeded generator, so one seed and heart rate always give the same samples.
+import { seededRandom } from "./watch_seed.ts";
+
+export { seededRandom };
 
 export const ECG_SAMPLE_RATE = 250;
 export const ECG_MEASURE_SECONDS = 60;
@@ -24,21 +27,6 @@ export interface SyntheticEcg {
   readonly samples: number[];
   /** Sample index of each R peak, ascending: where the beats are. */
   readonly beats: number[];
-}
-
-/**
- * A uniform generator in [0, 1) from a 32-bit seed (mulberry32): small, fast and the same on every
- * platform. Not for anything secret.
- */
-export function seededRandom(seed: number): () => number {
-  let state = seed >>> 0;
-  return () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 /** One wave of a beat: a Gaussian bump at `at` seconds from the R peak. */

@@ -6,6 +6,9 @@ import { EcgFlagResult } from "../../bluekit/proto/gen/tutorial/sensor_data_pb.t
 import { addCalendarDays, dayText, parseDayText } from "../clock/calendar.ts";
 import { MinuteCategory, type MinuteCategoryCode } from "./minute_categories.ts";
 import { seededRandom } from "./synthetic_ecg.ts";
+import { seedFor } from "./watch_seed.ts";
+
+export { seedFor };
 
 export const MINUTES_PER_DAY = 1440;
 
@@ -39,16 +42,6 @@ export interface WatchDayPlan {
 }
 
 const OFF_WRIST: WatchMinute = { category: null, intensity: 0, steps: 0, heartRate: null };
-
-/** A 32-bit seed from a seed and the parts naming what it is for (FNV-1a over their text). */
-export function seedFor(seed: number, ...parts: readonly (string | number)[]): number {
-  let hash = 0x811c9dc5;
-  for (const char of [seed, ...parts].join("|")) {
-    hash ^= char.codePointAt(0) ?? 0;
-    hash = Math.imul(hash, 0x01000193);
-  }
-  return hash >>> 0;
-}
 
 /** Minute of the day at which the participant falls asleep in the evening of `day` (22:30 to 23:29). */
 export function bedtimeOf(seed: number, day: string): number {

@@ -1,6 +1,7 @@
 import { create } from "@bufbuild/protobuf";
 import { describe, expect, it } from "vitest";
-import { type ActivityData, type EcgData, EcgFlagResult, plainMessage } from "../../../bluekit/blue_messages.ts";
+import { plainMessage } from "../../../bluekit/blue_codecs.ts";
+import { type ActivityData, type EcgData, EcgFlagResult } from "../../../bluekit/blue_messages.ts";
 import { ActivityDataFragmentSchema, EcgDataSchema } from "../../../bluekit/proto/gen/tutorial/sensor_data_pb.ts";
 import {
   ecgAttrOf,
