@@ -2,7 +2,8 @@
 // participant's start brings neither the training plans' repositories nor the conversation kit;
 // the plans tab fetches its repositories when it is first shown, and the explore page reached from
 // it by a tap draws with its view model prepared — also after a reload with the network cut. The
-// activity page comes in a chunk of its own, which the sign-in root never fetches.
+// activity page and the Messages page come in chunks of their own, which the sign-in root never
+// fetches.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { S } from "../src/app/generated/l10n.ts";
@@ -11,6 +12,7 @@ import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts"
 import { signedInSession, writeBoxes } from "./session.ts";
 
 const ACTIVITY_CHUNK = /\/activity_page-[^/]+\.js$/;
+const MESSAGES_CHUNK = /\/message_page-[^/]+\.js$/;
 const ON_FIRST_USE = /\/(?:training_plan_repo|train_plan_api|train_plan_explore_repo|conversation_room)-[^/]+\.js$/;
 const EXPLORE = "/training_plan/training_plan_explore_page";
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
@@ -50,7 +52,7 @@ describe("code fetched on first use", () => {
     const rootScripts = scriptsOf(root.page);
     await root.page.goto(`${baseUrl()}/`);
     await route(root.page, "/auth/root").getByRole("button", { name: "Get started" }).waitFor();
-    expect(rootScripts.filter((name) => ACTIVITY_CHUNK.test(name))).toEqual([]);
+    expect(rootScripts.filter((name) => ACTIVITY_CHUNK.test(name) || MESSAGES_CHUNK.test(name))).toEqual([]);
     await root.context.close();
 
     const session = await signedInSession("activity-chunk");

@@ -3,7 +3,8 @@
 // bar in another colour with the tooltip over it.
 import type { ReactNode } from "react";
 import { createRoot } from "react-dom/client";
-import { BarGraphEx, BarItem, BarItemSegment } from "../../src/charts/bar/bar_graph_ex.tsx";
+import { BarGraphEx } from "../../src/charts/bar/bar_graph_ex.tsx";
+import { BarItem, BarItemSegment } from "../../src/charts/bar/bar_item.ts";
 import "../../src/app/res/base.css";
 
 const PADDING = 16;

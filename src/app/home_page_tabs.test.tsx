@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-// The home page's tab pages as the registry makes them: the activity tab's page arrives in a chunk
-// of its own, and what it shows once mounted is what its view models hold by then.
+// The home page's tab pages as the registry makes them: the activity and Messages tabs' pages
+// arrive in chunks of their own, and what a page shows once mounted is what its view models hold by
+// then.
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
 import { BehaviorSubject, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
@@ -47,10 +48,13 @@ async function show(page: HomePage) {
 }
 
 const activityPanel = () => screen.getAllByRole("tabpanel")[0] as HTMLElement;
+// Built at once and hidden while another tab is shown.
+const messagesPanel = () => screen.getAllByRole("tabpanel", { hidden: true })[2] as HTMLElement;
+const newsHeading = () => within(messagesPanel()).queryByRole("heading", { name: "Newsfeed", hidden: true });
 const statusHeader = () => activityPanel().querySelector(".device-status-header");
 const pairButton = () => within(activityPanel()).queryByRole("button", { name: "Pair device" });
 
-// The file's first draw of the tab: its chunk has not been fetched before.
+// The file's first draw of the tabs: their chunks have not been fetched before.
 describe("the activity tab", () => {
   it("shows its title over an empty body until its page's chunk is in, then the page; a later home page draws it at once", async () => {
     const first = render(homePage().build());
@@ -58,16 +62,21 @@ describe("the activity tab", () => {
     expect(panel.querySelector(".sevra-home-tab__body")).not.toBeNull();
     expect(within(panel).getByRole("heading").textContent).toBe("Activity");
     expect(panel.querySelector(".activity-page")).toBeNull();
+    // The Messages page waits for its own chunk the same way.
+    expect(within(messagesPanel()).getByRole("heading", { hidden: true }).textContent).toBe("Messages");
+    expect(newsHeading()).toBeNull();
 
     await within(panel).findByRole("button", { name: "Pair device" });
     expect(panel.querySelector(".sevra-home-tab__body")).toBeNull();
     expect(within(panel).getByRole("heading").textContent).toBe("Sevra");
+    await within(messagesPanel()).findByRole("heading", { name: "Newsfeed", hidden: true });
     first.unmount();
 
     // The chunk is in: the first frame has the page, not a placeholder that waits for a retry.
     render(homePage().build());
     expect(activityPanel().querySelector(".sevra-home-tab__body")).toBeNull();
     expect(within(activityPanel()).getByRole("heading").textContent).toBe("Sevra");
+    expect(newsHeading()).not.toBeNull();
   });
 
   it.each<[string, boolean, boolean, (w: Watch) => void]>([

@@ -8,7 +8,6 @@ import { locator } from "./locator.ts";
 import type { ActivityPageProps } from "./page/activity_page/activity_page.tsx";
 import { ChallengeViewModel } from "./page/challenge/challenge_view_model.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
-import { MessagePage, registerMessagePushHandlers } from "./page/message/message_page.tsx";
 import { MessageViewModel } from "./page/message/message_view_model.ts";
 import { ProfileViewModel } from "./page/profile/profile_view_model.ts";
 import { TrainingPlanViewModel } from "./page/training_plan/training_plan_view_model.ts";
@@ -140,39 +139,53 @@ function ProfileTab({ tab, viewModel }: { readonly tab: HomeTab; readonly viewMo
   );
 }
 
-// The activity page, its charts and its challenge banner: one chunk, which a signed-in start
-// fetches while the home page draws its first frame. A fetch that failed (offline before the
-// service worker kept the chunk) is made again by the next load.
-type ActivityChunk = typeof import("./page/activity_page/activity_page.tsx");
-let activityChunk: Promise<ActivityChunk> | null = null;
-let loadedActivityChunk: ActivityChunk | null = null;
+// A tab page's chunk that a signed-in start fetches while the home page draws its first frame.
+// A fetch that failed (offline before the service worker kept the chunk) is made again by the
+// next load.
+class TabChunk<T> {
+  private _loading: Promise<T> | null = null;
+  private _loaded: T | null = null;
 
-function loadActivityChunk(): Promise<ActivityChunk> {
-  activityChunk ??= import("./page/activity_page/activity_page.tsx").then(
-    (chunk) => {
-      loadedActivityChunk = chunk;
-      return chunk;
-    },
-    (error: unknown) => {
-      activityChunk = null;
-      throw error;
-    },
-  );
-  return activityChunk;
+  constructor(private readonly _fetch: () => Promise<T>) {}
+
+  /** The chunk once it is in. */
+  get loaded(): T | null {
+    return this._loaded;
+  }
+
+  load(): Promise<T> {
+    this._loading ??= this._fetch().then(
+      (chunk) => {
+        this._loaded = chunk;
+        return chunk;
+      },
+      (error: unknown) => {
+        this._loading = null;
+        throw error;
+      },
+    );
+    return this._loading;
+  }
 }
 
-// Not a lazy component under a Suspense boundary, as the other tabs are: a boundary that has shown
-// its fallback reveals its page 300 ms after at the earliest, and this is the page a signed-in
-// start shows first. A chunk already in draws in the first frame; one on its way, when it comes.
-function ActivityTab({ tab, ...page }: ActivityPageProps & { readonly tab: HomeTab }): ReactNode {
-  const [chunk, setChunk] = useState(() => loadedActivityChunk);
+// The activity page, its charts and its challenge banner.
+const activityChunk = new TabChunk(() => import("./page/activity_page/activity_page.tsx"));
+// The Messages page, built with every home page: its first refresh gives the bar its red dot.
+const messageChunk = new TabChunk(() => import("./page/message/message_page.tsx"));
+
+// Not a lazy component under a Suspense boundary, as the plans and profile tabs are: a boundary
+// that has shown its fallback reveals its page 300 ms after at the earliest, and these pages are
+// drawn on a signed-in start. A chunk already in draws in the first frame; one on its way, when it
+// comes.
+function useTabChunk<T>(chunk: TabChunk<T>): T | null {
+  const [loaded, setLoaded] = useState(() => chunk.loaded);
   const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
   useEffect(() => {
-    if (chunk !== null) return;
+    if (loaded !== null) return;
     let live = true;
-    loadActivityChunk().then(
-      (loaded) => {
-        if (live) setChunk(loaded);
+    chunk.load().then(
+      (arrived) => {
+        if (live) setLoaded(arrived);
       },
       (error: unknown) => {
         if (live) setFailure({ error });
@@ -181,20 +194,33 @@ function ActivityTab({ tab, ...page }: ActivityPageProps & { readonly tab: HomeT
     return () => {
       live = false;
     };
-  }, [chunk]);
+  }, [chunk, loaded]);
   // A chunk that could not be fetched fails the tab as a lazy page's does; the app's error screen
   // reports it, and its retry draws a new tab, which fetches again.
   if (failure !== null) throw failure.error;
+  return loaded;
+}
+
+function ActivityTab({ tab, ...page }: ActivityPageProps & { readonly tab: HomeTab }): ReactNode {
+  const chunk = useTabChunk(activityChunk);
   return chunk === null ? <TabPlaceholder tab={tab} /> : <chunk.ActivityPage {...page} />;
+}
+
+function MessagesTab({ tab, viewModel }: { readonly tab: HomeTab; readonly viewModel: MessageViewModel }): ReactNode {
+  const chunk = useTabChunk(messageChunk);
+  return chunk === null ? <TabPlaceholder tab={tab} /> : <chunk.MessagePage viewModel={viewModel} />;
 }
 
 /** The tab pages of a new home page, each with the view models it holds. */
 export function createHomeTabPages(): HomeTabPages {
-  // Not awaited: the tab's own load waits for the same fetch and reports its failure.
-  loadActivityChunk().catch(() => undefined);
-  // One Messages tab per home page; its push handlers replace those of the page before.
+  // Not awaited: a tab's own load waits for the same fetch and reports its failure.
+  activityChunk.load().catch(() => undefined);
+  messageChunk.load().catch(() => undefined);
+  // One Messages tab per home page; its push handlers replace those of the page before, and are
+  // in place before the tab's chunk is.
   const messageViewModel = locator.get(MessageViewModel);
-  registerMessagePushHandlers(messageViewModel);
+  messageViewModel.handleNewsfeedMiPush();
+  messageViewModel.handleDoctorChatMiPush();
   // The status header's view model hears of a change of the bound watch only from its making on,
   // so it is made before the activity view model starts loading the watch: the page may mount
   // after that load has said that no watch is bound.
@@ -222,7 +248,7 @@ export function createHomeTabPages(): HomeTabPages {
       ) : tab.index === 1 ? (
         <PlansTab key={tab.index} tab={tab} />
       ) : tab.index === 2 ? (
-        <MessagePage key={tab.index} viewModel={messageViewModel} />
+        <MessagesTab key={tab.index} tab={tab} viewModel={messageViewModel} />
       ) : tab.index === 3 ? (
         <ProfileTab key={tab.index} tab={tab} viewModel={profileViewModel} />
       ) : (

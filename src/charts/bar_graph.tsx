@@ -20,7 +20,8 @@ import {
   BarChartRodStackItem,
   BarTouchData,
 } from "./bar/bar_chart_data.ts";
-import { type BarData, squareRodGroups } from "./bar/bar_data.ts";
+import type { BarData } from "./bar/bar_data.ts";
+import { squareRodGroups } from "./bar/square_rod_groups.ts";
 import type { TextMeasurer } from "./text_measure.ts";
 
 const WHITE = 0xffffffff;

@@ -1,7 +1,7 @@
 // The records of the segmented bar graphs, one bar split into coloured segments stacked bottom
-// first, and the chart groups both graphs draw them as.
+// first. Free of the chart's own data classes, so a view model that builds bars does not bring the
+// chart with it; square_rod_groups.ts turns the bars into chart groups.
 import type { ArgbColor } from "../default_chart_style.ts";
-import { BarChartGroupData, BarChartRodData, type BarChartRodStackItem, BorderRadius } from "./bar_chart_data.ts";
 
 /** A part of a bar from `fromY` to `toY`. */
 export class Segment {
@@ -24,29 +24,4 @@ export class BarData<T> {
 /** A bar's height: the last segment's top, 0 without segments. */
 export function calcBarY(bar: BarData<unknown>): number {
   return bar.segments.at(-1)?.toY ?? 0;
-}
-
-/**
- * One group per bar, in list order, each with one square rod of the bar's height whose sections
- * are `sectionsOf` the bar: the graphs differ only in where a segment's section starts.
- */
-export function squareRodGroups<B extends BarData<unknown>>(
-  bars: readonly B[],
-  barWidth: number,
-  sectionsOf: (bar: B) => BarChartRodStackItem[],
-): BarChartGroupData[] {
-  return bars.map(
-    (bar) =>
-      new BarChartGroupData({
-        x: bar.x,
-        barRods: [
-          new BarChartRodData({
-            y: calcBarY(bar),
-            width: barWidth,
-            borderRadius: BorderRadius.zero,
-            rodStackItems: sectionsOf(bar),
-          }),
-        ],
-      }),
-  );
 }

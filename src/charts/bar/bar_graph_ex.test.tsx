@@ -2,7 +2,8 @@
 import { render } from "@testing-library/react";
 import { describe, expect, it } from "vitest";
 import { fixedWidthTextMeasurer } from "../text_measure.ts";
-import { BarGraphEx, type BarGraphExProps, BarItem, BarItemSegment, buildBarGroups } from "./bar_graph_ex.tsx";
+import { BarGraphEx, type BarGraphExProps, buildBarGroups } from "./bar_graph_ex.tsx";
+import { BarItem, BarItemSegment } from "./bar_item.ts";
 
 const OWN = 0xff4fc4b6;
 const OTHER = 0xff9070ff;

@@ -3,7 +3,6 @@
 // chart. Every text comes from the caller's callbacks.
 import { type ReactNode, useCallback } from "react";
 import { type ChartSize, FlBorderData, FlGridData, FlTitlesData, SideTitles } from "../axis/axis_chart_data.ts";
-import type { ArgbColor } from "../default_chart_style.ts";
 import type { TextMeasurer } from "../text_measure.ts";
 import { BarChart } from "./bar_chart.tsx";
 import {
@@ -16,26 +15,8 @@ import {
   BarTouchData,
   type GetBarTooltipItem,
 } from "./bar_chart_data.ts";
-import { squareRodGroups } from "./bar_data.ts";
-
-/** A part of a bar; every segment is drawn from 0 up to its `toY`. */
-export class BarItemSegment {
-  constructor(
-    /** Carried with the segment; the graph does not read it. */
-    readonly fromY: number,
-    readonly toY: number,
-    readonly color: ArgbColor,
-  ) {}
-}
-
-/** One bar at place `x`; `value` is the caller's and not read by the graph. */
-export class BarItem {
-  constructor(
-    readonly x: number,
-    readonly value: number,
-    readonly segments: readonly BarItemSegment[],
-  ) {}
-}
+import type { BarItem } from "./bar_item.ts";
+import { squareRodGroups } from "./square_rod_groups.ts";
 
 const WHITE = 0xffffffff;
 /** How long a change of the data animates, linearly. */

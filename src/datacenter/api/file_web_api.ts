@@ -218,7 +218,7 @@ export class FileWebApiImpl extends FileWebApi {
  * checked before anything is written: an archive that is broken or too large writes nothing.
  */
 async function writeEntries(archive: Uint8Array, expected: readonly string[]): Promise<void> {
-  const entries = unzipAccepted(archive, {
+  const entries = await unzipAccepted(archive, {
     // Only a plain base name, and only one of the measurement's own: no separator, "..", absolute
     // path or folder entry, so the resolved path stays inside the folder.
     accept: (name) => isPlainFileName(name) && expected.includes(name),

@@ -370,7 +370,7 @@ export class EcgHealthDataRepoImpl extends EcgHealthDataRepo {
         if (name === undefined) throw new Error("a raw file lies outside the ECG folder");
         entries.push({ name, bytes: await DataCenterFileUtils.readFileBytes(path) });
       }
-      return await DataCenterFileUtils.writeFileBytes(archiveName, zipEntries(entries));
+      return await DataCenterFileUtils.writeFileBytes(archiveName, await zipEntries(entries));
     } catch (error) {
       Logcat.error(`${TAG} _getEcgZipFilePath error is >> ${errorText(error)}`);
       return undefined;

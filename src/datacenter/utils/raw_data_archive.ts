@@ -1,7 +1,7 @@
 // The zip archives of raw-data files: packing named files (Deflate, no folders) and unpacking the
 // entries a caller accepts, with a cap on the bytes unpacked, so a small hostile archive cannot
-// expand into memory without bound.
-import { Unzip, UnzipInflate, UnzipPassThrough, zipSync } from "fflate";
+// expand into memory without bound. The zip library is fetched at the first archive: no start
+// needs it.
 
 export interface ArchiveEntry {
   readonly name: string;
@@ -19,12 +19,13 @@ const LOCAL_FILE_HEADER = [0x50, 0x4b, 0x03, 0x04] as const;
 const PUSH_CHUNK_BYTES = 4 * 1024;
 
 /** A zip archive of the entries in list order, each compressed with Deflate. */
-export function zipEntries(entries: readonly ArchiveEntry[]): Uint8Array {
+export async function zipEntries(entries: readonly ArchiveEntry[]): Promise<Uint8Array> {
   const files: Record<string, Uint8Array> = {};
   for (const entry of entries) {
     if (Object.hasOwn(files, entry.name)) throw new ArchiveError("An archive holds each name once");
     files[entry.name] = entry.bytes;
   }
+  const { zipSync } = await import("fflate");
   return zipSync(files, { level: 6 });
 }
 
@@ -42,9 +43,10 @@ export interface UnzipOptions {
  * are no zip archive, an entry is broken or cut off, or the accepted entries unpack to more than
  * `maxBytes`; then nothing is given, so a caller writes nothing.
  */
-export function unzipAccepted(archive: Uint8Array, options: UnzipOptions): ArchiveEntry[] {
+export async function unzipAccepted(archive: Uint8Array, options: UnzipOptions): Promise<ArchiveEntry[]> {
   if (!LOCAL_FILE_HEADER.every((byte, i) => archive[i] === byte))
     throw new ArchiveError("The bytes are no zip archive");
+  const { Unzip, UnzipInflate, UnzipPassThrough } = await import("fflate");
   const unpacked: { name: string; chunks: Uint8Array[]; done: boolean }[] = [];
   let total = 0;
   const unzip = new Unzip();

@@ -1,7 +1,8 @@
 // The "everyone" tab of the challenge page: the age and gender filters, the histogram of all
 // participants with the participant's bar and its bubble, and how the amount is measured.
 import { type ReactNode, useCallback } from "react";
-import { BarGraphEx, type BarItem } from "../../../charts/bar/bar_graph_ex.tsx";
+import { BarGraphEx } from "../../../charts/bar/bar_graph_ex.tsx";
+import type { BarItem } from "../../../charts/bar/bar_item.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { useStream } from "../../../widgets/use_stream.ts";
 import { useS } from "../../l10n/use_s.ts";

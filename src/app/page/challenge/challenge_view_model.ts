@@ -2,7 +2,7 @@
 // month's challenge and where its banner goes, the progress summed from the month's watch data,
 // the one-time achievement report, the join, the buddy ranking and the "everyone" histogram.
 import { BehaviorSubject, map, type Observable } from "rxjs";
-import { BarItem, BarItemSegment } from "../../../charts/bar/bar_graph_ex.tsx";
+import { BarItem, BarItemSegment } from "../../../charts/bar/bar_item.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import {
   addCalendarDays,

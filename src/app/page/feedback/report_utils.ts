@@ -1,6 +1,7 @@
 // The files of a feedback report and its archive: the file logger's log files, and "log.zip" in
-// the temporary folder, holding every file given, flat, each entry named by its base name.
-import { type Zippable, zipSync } from "fflate";
+// the temporary folder, holding every file given, flat, each entry named by its base name. The zip
+// library is fetched when a report is first archived.
+import type { Zippable } from "fflate";
 import { errorText } from "../../../logcat/error_text.ts";
 import { Logcat } from "../../../logcat/logcat.ts";
 import type { FileSystemRoot } from "../../../platform/file_system/file_system.ts";
@@ -67,6 +68,7 @@ export const ReportUtils = {
         if (!(await file.isFile())) continue;
         entries[baseName(file.path)] = [await file.readBytes(), { level: 6 }];
       }
+      const { zipSync } = await import("fflate");
       await root.writeBytes(ARCHIVE_NAME, zipSync(entries));
       return ARCHIVE_NAME;
     } catch (error) {

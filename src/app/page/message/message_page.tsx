@@ -34,12 +34,6 @@ function clearTray(): void {
   });
 }
 
-/** Registers the push handlers once per view model; the tab page is built once per home page. */
-export function registerMessagePushHandlers(viewModel: MessageViewModel): void {
-  viewModel.handleNewsfeedMiPush();
-  viewModel.handleDoctorChatMiPush();
-}
-
 export function MessagePage({
   viewModel,
   checkNetEnvironment = defaultNetworkCheck,

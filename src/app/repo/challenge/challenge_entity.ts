@@ -1,6 +1,6 @@
 // The records of a monthly challenge: the challenge itself or one participant's standing in it,
 // an earned medal, and the "everyone" histogram handed from the view model to the chart.
-import type { BarItem } from "../../../charts/bar/bar_graph_ex.tsx";
+import type { BarItem } from "../../../charts/bar/bar_item.ts";
 import { formatDate } from "../../l10n/date_format.ts";
 import { intField, type JsonObject, jsonObject, objectField, realField, textField } from "../auth/json_fields.ts";
 import { ChallengeConfig } from "./challenge_config.ts";
