@@ -118,11 +118,6 @@ describe("the pages on a small phone", () => {
     const problems: Record<string, unknown> = {};
     for (const name of names) {
       await open(page, name);
-      // Pages not built yet show only their route name.
-      const placeholder = await page
-        .locator(".sevra-route--page:not(.is-exiting)")
-        .evaluateAll((layers) => layers.at(-1)?.querySelector(".sevra-placeholder-page") !== null);
-      if (placeholder) continue;
       checked.push(name);
       const cut = await unreachableControls(page);
       if (cut.length > 0) problems[name] = cut;

@@ -1,7 +1,6 @@
 // The table of named routes and the route generator of the root navigator. Route names are the
 // app's own keys: two begin with the full-width solidus "／" (U+FF0F), and some have no leading
 // solidus at all; each must be written exactly as it stands.
-import type { ReactNode } from "react";
 import type { ServiceKey } from "../platform/registry/service_registry.ts";
 import { AppConfig } from "./config/app_config.ts";
 import { HomePage } from "./home_page.tsx";
@@ -17,12 +16,6 @@ import { TrainingPlanDetailViewModel } from "./page/training_plan/training_plan_
 import { VitaDataPointsViewModel } from "./repo/data_show/vita/vita_data_points_view_model.ts";
 import type { RouteSettings } from "./route/navigator.tsx";
 import { LazyPageRoute, LoadedPage, PageRoute, type WidgetBuilder, type WidgetLoader } from "./route/page_route.tsx";
-import { PlaceholderPage } from "./route/placeholder_page.tsx";
-
-// Pages that are not built yet show their route name until they take their place here.
-const placeholder =
-  (routeName: string): WidgetBuilder =>
-  (): ReactNode => <PlaceholderPage routeName={routeName} />;
 
 // The pages a start can open first come with the shell; every other page is a chunk of its own,
 // fetched when its route is first pushed. `needs` are the registry's types the page looks up:
@@ -33,7 +26,7 @@ const lazy = (load: WidgetLoader, ...needs: ServiceKey<unknown>[]): LoadedPage =
     return builder;
   });
 
-const BUILT_PAGES: Readonly<Partial<Record<RouteName, WidgetBuilder | LoadedPage>>> = {
+const BUILT_PAGES: Readonly<Record<RouteName, WidgetBuilder | LoadedPage>> = {
   "/auth/root": () => <AuthRootPage />,
   "/auth/state": () => <AuthStatePage />,
   "/signup/email": lazy(async () => {
@@ -182,7 +175,7 @@ export type RouteName = (typeof ROUTE_NAMES)[number];
 let _routes: ReadonlyMap<string, WidgetBuilder | LoadedPage> | undefined;
 
 function routes(): ReadonlyMap<string, WidgetBuilder | LoadedPage> {
-  _routes ??= new Map(ROUTE_NAMES.map((name) => [name, BUILT_PAGES[name] ?? placeholder(name)]));
+  _routes ??= new Map(ROUTE_NAMES.map((name) => [name, BUILT_PAGES[name]]));
   return _routes;
 }
 

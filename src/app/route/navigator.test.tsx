@@ -7,8 +7,6 @@ import { RouteHelper } from "../route_helper.tsx";
 import { MyRouter, safePop } from "./my_router.tsx";
 import { ModalRoute, useNavigator, useRouteSettings } from "./navigator.tsx";
 import { acted, Page, renderNavigator } from "./navigator_test_harness.tsx";
-import { PageRoute } from "./page_route.tsx";
-import { PlaceholderPage } from "./placeholder_page.tsx";
 
 function Counter({ title }: { title: string }) {
   const [count, setCount] = useState(0);
@@ -228,22 +226,6 @@ describe("the route table", () => {
   it("holds the app's thirty routes, each name once", () => {
     expect(RouteHelper.routeNames).toHaveLength(30);
     expect(new Set(RouteHelper.routeNames).size).toBe(30);
-  });
-
-  // Every route of the table has its page now; the placeholder still stands in for one that does not.
-  it("shows a page that is not built yet as a placeholder named by its route", () => {
-    const { navigator } = renderNavigator(() => <Page title="Home" />, {
-      onGenerateRoute: (settings) =>
-        new PageRoute({
-          builder: () =>
-            settings.name === "/" ? <Page title="Home" /> : <PlaceholderPage routeName={settings.name ?? ""} />,
-          settings,
-        }),
-    });
-    acted(() => navigator.pushNamed("／activity/detail/not_built_page"));
-    expect(screen.getByRole("heading", { level: 1, name: "／activity/detail/not_built_page" })).toBeDefined();
-    fireEvent.click(screen.getByRole("button", { name: "Back" }));
-    expect(navigator.routes).toHaveLength(1);
   });
 });
 
