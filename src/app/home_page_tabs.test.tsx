@@ -9,6 +9,7 @@ import { flushMicrotasks } from "../platform/clock/fake_clock.ts";
 import { ManualAppLifecycle } from "../platform/lifecycle/app_lifecycle.ts";
 import { S } from "./generated/l10n.ts";
 import { HomePage } from "./home_page.tsx";
+import { TabChunk, useTabChunk } from "./home_page_tabs.tsx";
 import { idleDeviceStatusViewModel, registerHomePageFakes } from "./home_page_test_support.ts";
 import { Locale } from "./l10n/runtime.ts";
 import { locator } from "./locator.ts";
@@ -116,5 +117,31 @@ describe("the activity tab", () => {
     await act(() => flushMicrotasks());
     expect(statusHeader() !== null).toBe(header);
     expect(pairButton() !== null).toBe(pair);
+  });
+});
+
+describe("a tab page's chunk", () => {
+  it("keeps its placeholder when the fetch fails, without an error screen, and fetches again once the browser is online", async () => {
+    let fetches = 0;
+    const chunk = new TabChunk(async () => {
+      fetches++;
+      if (fetches === 1) throw new TypeError("Failed to fetch dynamically imported module");
+      return { Page: () => <p>The page</p> };
+    });
+    function Tab() {
+      const loaded = useTabChunk(chunk);
+      return loaded === null ? <p>Placeholder</p> : <loaded.Page />;
+    }
+    render(<Tab />);
+    await act(() => flushMicrotasks());
+    expect(screen.getByText("Placeholder")).toBeDefined();
+    expect(fetches).toBe(1);
+
+    await act(async () => {
+      window.dispatchEvent(new Event("online"));
+      await flushMicrotasks();
+    });
+    expect(screen.getByText("The page")).toBeDefined();
+    expect(fetches).toBe(2);
   });
 });

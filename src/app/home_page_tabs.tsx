@@ -2,6 +2,7 @@
 // view models of the tab pages that the home page calls, and the tab pages themselves. Pages not
 // built yet, and pages whose chunk is still on its way, show their tab's title.
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { Logcat } from "../logcat/logcat.ts";
 import type { S } from "./generated/l10n.ts";
 import { useS } from "./l10n/use_s.ts";
 import { locator } from "./locator.ts";
@@ -142,7 +143,7 @@ function ProfileTab({ tab, viewModel }: { readonly tab: HomeTab; readonly viewMo
 // A tab page's chunk that a signed-in start fetches while the home page draws its first frame.
 // A fetch that failed (offline before the service worker kept the chunk) is made again by the
 // next load.
-class TabChunk<T> {
+export class TabChunk<T> {
   private _loading: Promise<T> | null = null;
   private _loaded: T | null = null;
 
@@ -173,31 +174,40 @@ const activityChunk = new TabChunk(() => import("./page/activity_page/activity_p
 // The Messages page, built with every home page: its first refresh gives the bar its red dot.
 const messageChunk = new TabChunk(() => import("./page/message/message_page.tsx"));
 
-// Not a lazy component under a Suspense boundary, as the plans and profile tabs are: a boundary
-// that has shown its fallback reveals its page 300 ms after at the earliest, and these pages are
-// drawn on a signed-in start. A chunk already in draws in the first frame; one on its way, when it
-// comes.
-function useTabChunk<T>(chunk: TabChunk<T>): T | null {
+/**
+ * The chunk, or null while it is on its way. Not a lazy component under a Suspense boundary, as
+ * the plans and profile tabs are: a boundary that has shown its fallback reveals its page 300 ms
+ * after at the earliest, and these pages are drawn on a signed-in start. A chunk already in draws
+ * in the first frame; one on its way, when it comes. A fetch that fails is logged and leaves the
+ * tab's placeholder up, and is made again once the browser is back online: the tab need not be on
+ * screen (the Messages page is built with every home page), so its failure must not take the
+ * whole app to the error screen.
+ */
+export function useTabChunk<T>(chunk: TabChunk<T>): T | null {
   const [loaded, setLoaded] = useState(() => chunk.loaded);
-  const [failure, setFailure] = useState<{ readonly error: unknown } | null>(null);
+  const [attempt, setAttempt] = useState(0);
   useEffect(() => {
     if (loaded !== null) return;
     let live = true;
+    const retry = () => setAttempt((count) => count + 1);
     chunk.load().then(
       (arrived) => {
         if (live) setLoaded(arrived);
       },
       (error: unknown) => {
-        if (live) setFailure({ error });
+        if (!live) return;
+        Logcat.error("A tab page could not be fetched; it is fetched again once the browser is online", {
+          tag: "HomePage",
+          exception: error,
+        });
+        window.addEventListener("online", retry, { once: true });
       },
     );
     return () => {
       live = false;
+      window.removeEventListener("online", retry);
     };
-  }, [chunk, loaded]);
-  // A chunk that could not be fetched fails the tab as a lazy page's does; the app's error screen
-  // reports it, and its retry draws a new tab, which fetches again.
-  if (failure !== null) throw failure.error;
+  }, [chunk, loaded, attempt]);
   return loaded;
 }
 

@@ -29,7 +29,7 @@ function deferred(options: { readonly seed?: number; readonly macAddress?: strin
     watch,
     app: new AppEnd(registry),
     imports: () => imports,
-    finish: () => pending.shift()?.resolve(watchModule),
+    finish: (module: SimulatedWatchModule = watchModule) => pending.shift()?.resolve(module),
     fail: (error: Error) => pending.shift()?.reject(error),
   };
 }
@@ -92,6 +92,27 @@ describe("the simulated watch before its module has loaded", () => {
     // The watch's own answer: it has not been paired.
     expect(await later).toBe("getAuthKey: the watch is not connected");
     expect(d.watch.loaded?.calls.map((call) => call.method)).toEqual(["getAuthKey"]);
+  });
+
+  it("gives the calls error replies when the watch fails to start from its module, and loads it again at the next call", async () => {
+    const d = deferred();
+    const replies = sendAll(d.app, CALLS.slice(0, 2));
+    await settle();
+    const broken = class {
+      constructor() {
+        throw new Error("The watch's stored state cannot be read");
+      }
+    } as unknown as SimulatedWatchModule["SimulatedWatch"];
+    d.finish({ ...watchModule, SimulatedWatch: broken });
+    await settle();
+    expect(replies).toEqual([expect.any(NativeError), expect.any(NativeError)]);
+    expect(d.watch.loaded).toBeUndefined();
+
+    const later = d.app.invoke("getAuthKey").catch((error: Error) => error.message);
+    await settle();
+    expect(d.imports()).toBe(2);
+    d.finish();
+    expect(await later).toBe("getAuthKey: the watch is not connected");
   });
 
   it("answers the server environment at once without loading, and tells the watch when it loads after a failed load", async () => {

@@ -84,16 +84,17 @@ export class DeferredWatch {
   load(): Promise<SimulatedWatch> {
     if (this._watch) return Promise.resolve(this._watch);
     if (!this._loading) {
-      const loading = this._import().then(
-        (module) => this._start(module),
-        (error: unknown) => {
+      // A module that fails to load, or a watch that fails to start from it, fails the calls that
+      // wait; the next use tries again.
+      const loading = this._import()
+        .then((module) => this._start(module))
+        .catch((error: unknown) => {
           this._loading = undefined;
           const waiting = this._takeWaiting();
           this._waiting = waiting.filter((call) => call.told);
           for (const call of waiting) if (!call.told) call.reject(error);
           throw error;
-        },
-      );
+        });
       this._loading = loading;
     }
     return this._loading;
