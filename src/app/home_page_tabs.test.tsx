@@ -3,6 +3,7 @@
 // arrive in chunks of their own, and what a page shows once mounted is what its view models hold by
 // then.
 import { act, fireEvent, render, screen, within } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { BehaviorSubject, Subject } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../platform/clock/fake_clock.ts";
@@ -120,19 +121,24 @@ describe("the activity tab", () => {
   });
 });
 
+function ChunkPage(): ReactNode {
+  return <p>The page</p>;
+}
+
+function ChunkTab({ chunk }: { readonly chunk: TabChunk<{ readonly Page: () => ReactNode }> }): ReactNode {
+  const loaded = useTabChunk(chunk);
+  return loaded === null ? <p>Placeholder</p> : <loaded.Page />;
+}
+
 describe("a tab page's chunk", () => {
   it("keeps its placeholder when the fetch fails, without an error screen, and fetches again once the browser is online", async () => {
     let fetches = 0;
     const chunk = new TabChunk(async () => {
       fetches++;
       if (fetches === 1) throw new TypeError("Failed to fetch dynamically imported module");
-      return { Page: () => <p>The page</p> };
+      return { Page: ChunkPage };
     });
-    function Tab() {
-      const loaded = useTabChunk(chunk);
-      return loaded === null ? <p>Placeholder</p> : <loaded.Page />;
-    }
-    render(<Tab />);
+    render(<ChunkTab chunk={chunk} />);
     await act(() => flushMicrotasks());
     expect(screen.getByText("Placeholder")).toBeDefined();
     expect(fetches).toBe(1);

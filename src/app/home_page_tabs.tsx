@@ -186,6 +186,7 @@ const messageChunk = new TabChunk(() => import("./page/message/message_page.tsx"
 export function useTabChunk<T>(chunk: TabChunk<T>): T | null {
   const [loaded, setLoaded] = useState(() => chunk.loaded);
   const [attempt, setAttempt] = useState(0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new attempt fetches again.
   useEffect(() => {
     if (loaded !== null) return;
     let live = true;
