@@ -3,7 +3,7 @@ import os from "node:os";
 import path from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../platform/clock/fake_clock.ts";
-import { MemoryKvBackend } from "../platform/kv/kv_backend.ts";
+import { type KvBackend, MemoryKvBackend } from "../platform/kv/kv_backend.ts";
 import { NodeFileKvBackend } from "../platform/kv/node_file_backend.ts";
 import { checkAfterReload, kvContractCases, writeBeforeReload } from "./kv_contract.ts";
 import { KvKit } from "./kv_kit.ts";
@@ -64,5 +64,23 @@ describe("KvKit", () => {
     const kit = await opening;
     await kit.setInt("app_server_env", 0);
     expect(KvKit.directOpen("app_config_kv").getInt("app_server_env")).toBe(0);
+  });
+
+  it("has the backend start opening its storage at initialize, before the first box is asked for", async () => {
+    const order: string[] = [];
+    const memory = new MemoryKvBackend();
+    const backend: KvBackend = {
+      prepare: () => order.push("prepare"),
+      load: (box) => {
+        order.push(`load ${box}`);
+        return memory.load(box);
+      },
+      save: (box, entries) => memory.save(box, entries),
+    };
+    KvKit.initialize(backend);
+    await flushMicrotasks();
+    expect(order).toEqual(["prepare"]);
+    await KvKit.open("app_config_kv");
+    expect(order).toEqual(["prepare", "load app_config_kv"]);
   });
 });

@@ -142,7 +142,13 @@ export class KvKit {
    * once at start-up, before any box is opened.
    */
   static initialize(backend: KvBackend | (() => KvBackend | Promise<KvBackend>)): void {
-    KvKit._store = new KvStore(Promise.resolve().then(() => (typeof backend === "function" ? backend() : backend)));
+    const prepared = Promise.resolve()
+      .then(() => (typeof backend === "function" ? backend() : backend))
+      .then((made) => {
+        made.prepare?.();
+        return made;
+      });
+    KvKit._store = new KvStore(prepared);
   }
 
   static open(name: string): Promise<KvKit> {

@@ -24,6 +24,11 @@ export class IndexedDbKvBackend implements KvBackend {
     await transactionDone(transaction);
   }
 
+  /** Opens the database connection now: start-up asks for its first boxes only a while later. */
+  prepare(): void {
+    this._database().catch(() => undefined);
+  }
+
   /** Closes the connection (tests that delete the database). */
   async close(): Promise<void> {
     if (this._db) (await this._db).close();

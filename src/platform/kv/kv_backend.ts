@@ -11,6 +11,11 @@ export interface KvBackend {
   load(box: string): Promise<Record<string, KvValue>>;
   /** Replaces the stored entries of the box in one atomic write. */
   save(box: string, entries: KvEntries): Promise<void>;
+  /**
+   * Starts opening the storage ahead of the first box, where that takes a while; a failure here
+   * reaches the first load or save, not the caller.
+   */
+  prepare?(): void;
 }
 
 export class KvStorageError extends Error {
