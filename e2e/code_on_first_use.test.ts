@@ -8,7 +8,7 @@ import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { S } from "../src/app/generated/l10n.ts";
 import { Locale } from "../src/app/l10n/runtime.ts";
-import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
+import { baseUrl, launchBrowser, openPhonePage, screenshot, scriptsOf } from "./harness.ts";
 import { signedInSession, writeBoxes } from "./session.ts";
 
 const ACTIVITY_CHUNK = /\/activity_page-[^/]+\.js$/;
@@ -16,16 +16,6 @@ const MESSAGES_CHUNK = /\/message_page-[^/]+\.js$/;
 const ON_FIRST_USE = /\/(?:training_plan_repo|train_plan_api|train_plan_explore_repo|conversation_room)-[^/]+\.js$/;
 const EXPLORE = "/training_plan/training_plan_explore_page";
 const route = (page: Page, name: string) => page.locator(`[data-route="${name}"]`);
-
-/** The page's own script loads (the service worker's precache fetches do not count). */
-function scriptsOf(page: Page): string[] {
-  const scripts: string[] = [];
-  page.on("response", (response) => {
-    const url = new URL(response.url());
-    if (url.pathname.endsWith(".js") && !response.request().serviceWorker()) scripts.push(url.pathname);
-  });
-  return scripts;
-}
 
 /** Taps the plans tab, then its search icon; the explore page has drawn when this completes. */
 async function openExploreFromPlansTab(page: Page, s: S): Promise<void> {

@@ -83,6 +83,16 @@ export async function openPhonePage(
 export const routeStack = (page: Page) =>
   page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));
 
+/** The page's own script loads from now on (the service worker's precache fetches do not count). */
+export function scriptsOf(page: Page): string[] {
+  const scripts: string[] = [];
+  page.on("response", (response) => {
+    const url = new URL(response.url());
+    if (url.pathname.endsWith(".js") && !response.request().serviceWorker()) scripts.push(url.pathname);
+  });
+  return scripts;
+}
+
 /**
  * Waits until `route` is the navigator's top page, then `settleMs` more for its entry animation to
  * end before it is drawn, measured or tapped.

@@ -1,21 +1,11 @@
 // The watch's code fetched on first use, in Chromium over the whole app and the study server: the
 // sign-in root fetches neither the simulated watch nor the watch messages' codecs (nor the protobuf
 // they share), though start-up tells the watch the server environment.
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage } from "./harness.ts";
+import { baseUrl, launchBrowser, openPhonePage, scriptsOf } from "./harness.ts";
 
 const WATCH_CHUNKS = /\/(?:simulated_watch|blue_codecs|\w+_pb)-[^/]+\.js$/;
-
-/** The page's own script loads (the service worker's precache fetches do not count). */
-function scriptsOf(page: Page): string[] {
-  const scripts: string[] = [];
-  page.on("response", (response) => {
-    const url = new URL(response.url());
-    if (url.pathname.endsWith(".js") && !response.request().serviceWorker()) scripts.push(url.pathname);
-  });
-  return scripts;
-}
 
 describe("the watch's code on first use", () => {
   let browser: Browser;

@@ -76,11 +76,24 @@ describe("the simulated watch before its module has loaded", () => {
     expect(d.imports()).toBe(1);
   });
 
-  it("gives the calls error replies when the module fails to load, and loads it again at the next call", async () => {
+  // A watch that throws while it starts from its module, as one whose stored state cannot be read.
+  const Broken = class {
+    constructor() {
+      throw new Error("The watch's stored state cannot be read");
+    }
+  } as unknown as SimulatedWatchModule["SimulatedWatch"];
+
+  it.each([
+    ["the module fails to load", (d: ReturnType<typeof deferred>) => d.fail(new Error("Failed to fetch"))],
+    [
+      "the watch fails to start from its module",
+      (d: ReturnType<typeof deferred>) => d.finish({ ...watchModule, SimulatedWatch: Broken }),
+    ],
+  ])("gives the calls error replies when %s, and loads it again at the next call", async (_case, failLoad) => {
     const d = deferred();
     const replies = sendAll(d.app, CALLS.slice(0, 2));
     await settle();
-    d.fail(new Error("Failed to fetch dynamically imported module"));
+    failLoad(d);
     await settle();
     expect(replies).toEqual([expect.any(NativeError), expect.any(NativeError)]);
     expect(d.watch.loaded).toBeUndefined();
@@ -92,27 +105,6 @@ describe("the simulated watch before its module has loaded", () => {
     // The watch's own answer: it has not been paired.
     expect(await later).toBe("getAuthKey: the watch is not connected");
     expect(d.watch.loaded?.calls.map((call) => call.method)).toEqual(["getAuthKey"]);
-  });
-
-  it("gives the calls error replies when the watch fails to start from its module, and loads it again at the next call", async () => {
-    const d = deferred();
-    const replies = sendAll(d.app, CALLS.slice(0, 2));
-    await settle();
-    const broken = class {
-      constructor() {
-        throw new Error("The watch's stored state cannot be read");
-      }
-    } as unknown as SimulatedWatchModule["SimulatedWatch"];
-    d.finish({ ...watchModule, SimulatedWatch: broken });
-    await settle();
-    expect(replies).toEqual([expect.any(NativeError), expect.any(NativeError)]);
-    expect(d.watch.loaded).toBeUndefined();
-
-    const later = d.app.invoke("getAuthKey").catch((error: Error) => error.message);
-    await settle();
-    expect(d.imports()).toBe(2);
-    d.finish();
-    expect(await later).toBe("getAuthKey: the watch is not connected");
   });
 
   it("answers the server environment at once without loading, and tells the watch when it loads after a failed load", async () => {
