@@ -16,7 +16,7 @@ import { KvKit } from "../src/kvkit/kv_kit.ts";
 import { addCalendarDays, dayText } from "../src/platform/clock/calendar.ts";
 import { FakeClock } from "../src/platform/clock/fake_clock.ts";
 import { MemoryKvBackend } from "../src/platform/kv/kv_backend.ts";
-import { dayRepos, storedWatchDays, USER } from "./stored_days.ts";
+import { ACTIVITY_RANGE, dayRepos, median, storedWatchDays, USER } from "./stored_days.ts";
 
 const WARM_UP_ROUNDS = 30;
 const ROUNDS = 41;
@@ -27,11 +27,6 @@ const days = Array.from({ length: DAYS }, (_, i) => dayText(addCalendarDays(FIRS
 const first = days[0] ?? "";
 const last = days.at(-1) ?? "";
 const CHART = { width: 351, height: 216 };
-
-const ACTIVITY_RANGE =
-  "SELECT * FROM ActivityDataEntity WHERE qazyyy = ? AND date >= ? AND date <= ? order by date asc";
-
-const median = (values: readonly number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? 0;
 
 /** March 2024 as the simulated watch gives it, merged and stored, with its score days. */
 const storedMonth = () =>

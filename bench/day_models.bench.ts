@@ -12,7 +12,7 @@ import { KvKit } from "../src/kvkit/kv_kit.ts";
 import { addCalendarDays, dayText } from "../src/platform/clock/calendar.ts";
 import { FakeClock } from "../src/platform/clock/fake_clock.ts";
 import { MemoryKvBackend } from "../src/platform/kv/kv_backend.ts";
-import { dayRepos, storedWatchDays, USER } from "./stored_days.ts";
+import { ACTIVITY_RANGE, dayRepos, median, storedWatchDays, USER } from "./stored_days.ts";
 
 const DAYS = 30;
 const WARM_UP_ROUNDS = 40;
@@ -22,9 +22,6 @@ const FIRST = new Date(2024, 2, 1);
 const days = Array.from({ length: DAYS }, (_, i) => dayText(addCalendarDays(FIRST, i)));
 const first = days[0] ?? "";
 const last = days.at(-1) ?? "";
-
-const ACTIVITY_RANGE =
-  "SELECT * FROM ActivityDataEntity WHERE qazyyy = ? AND date >= ? AND date <= ? order by date asc";
 
 /** 30 merged days of the simulated watch, each with its Vita day. */
 const storedMonth = () =>
@@ -139,8 +136,4 @@ export async function run(): Promise<void> {
     `of a first read's time, parsing the ${DAYS} summary texts alone takes ${median(summaries).toFixed(2)} ms; ` +
       `of every read's, the Vita days' models take ${median(vita).toFixed(2)} ms`,
   );
-}
-
-function median(values: readonly number[]): number {
-  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
 }

@@ -23,6 +23,14 @@ import { BetterSqliteDriver } from "../src/sql/better_sqlite_driver.ts";
 
 export const USER = "u1";
 
+/** The data center's read of a user's stored activity days in a date range, as the repos make it. */
+export const ACTIVITY_RANGE =
+  "SELECT * FROM ActivityDataEntity WHERE qazyyy = ? AND date >= ? AND date <= ? order by date asc";
+
+export function median(values: readonly number[]): number {
+  return [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)] ?? Number.NaN;
+}
+
 /** The watch's days of `seed` for `days`, merged and stored; `zones` gives the i-th score day's fields. */
 export async function storedWatchDays(
   days: readonly string[],

@@ -8,8 +8,8 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { DEMO_FOLLOWEES } from "../server/services/follow_seed.ts";
-import { baseUrl, launchBrowser, newPhonePage, routeStack, screenshot } from "./harness.ts";
-import { demoSession, openSignedIn, requestsSince, type Session, signedInSession } from "./session.ts";
+import { baseUrl, home, launchBrowser, routeStack, screenshot } from "./harness.ts";
+import { demoSession, openHome, requestsSince, type Session, signedInSession } from "./session.ts";
 import { DEMO_BUTTON, scanSimulatedWatch } from "./watch_pairing.ts";
 
 interface Texts {
@@ -142,22 +142,6 @@ const PIXEL = Buffer.from(
 );
 const UNLISTED_AVATAR = "https://pictures.unlisted.example/a.png";
 
-/** `prepare` runs on the new page before the app first loads there. */
-async function openApp(
-  browser: Browser,
-  session: Session,
-  locale: string,
-  prepare: (page: Page) => Promise<void> = async () => {},
-) {
-  const { context, page, errors } = await newPhonePage(browser, { locale, timezoneId: "Europe/Oslo" });
-  await prepare(page);
-  await openSignedIn(page, { AuthKvDataSourceImpl: session.box });
-  await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
-  await page.getByRole("tablist").waitFor();
-  return { context, page, errors };
-}
-
-const home = (page: Page) => page.locator('[data-route="/home"]');
 const score = (page: Page) => home(page).locator(".activity-page__score .vita-heptagon__tile");
 const status = (page: Page) => home(page).getByTestId("vita-status");
 
@@ -175,7 +159,9 @@ describe.each(["en", "nb"] as const)("the activity tab of a participant who pair
     const session = await signedInSession(`activity-page-${locale}`, {
       name: { firstName: "Kari", familyName: "Nordmann" },
     });
-    const { page, context, errors } = await openApp(browser, session, locale === "en" ? "en-US" : "nb-NO");
+    const { page, context, errors } = await openHome(browser, session, {
+      locale: locale === "en" ? "en-US" : "nb-NO",
+    });
 
     // No watch: the invitation to pair one, greeting the participant; YOU shows the initials.
     const pair = home(page).getByRole("button", { name: t.pair });
@@ -293,11 +279,9 @@ describe.each(["en", "nb"] as const)("the demo participant's activity tab (%s)",
     const unlistedAsked: string[] = [];
     const refusals: string[] = [];
     let followeeLists = 0;
-    const { page, context, errors } = await openApp(
-      browser,
-      session,
-      locale === "en" ? "en-US" : "nb-NO",
-      async (page) => {
+    const { page, context, errors } = await openHome(browser, session, {
+      locale: locale === "en" ? "en-US" : "nb-NO",
+      before: async (page) => {
         await page.route(`${new URL(UNLISTED_AVATAR).origin}/**`, async (route) => {
           unlistedAsked.push(route.request().url());
           await route.fulfill({ contentType: "image/png", body: PIXEL });
@@ -318,7 +302,7 @@ describe.each(["en", "nb"] as const)("the demo participant's activity tab (%s)",
           followeeLists++;
         });
       },
-    );
+    });
     // The header shows the followees the app stored; the list fetched on the first load shows on the
     // next, once the fetch has been answered and stored.
     await expect.poll(() => followeeLists, { timeout: 20_000 }).toBeGreaterThan(0);

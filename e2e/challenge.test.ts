@@ -5,8 +5,8 @@
 // the bottom and the page offers it no more. Screenshots at 375 × 812 in "en" and "nb".
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, newPhonePage, routeStack, screenshot } from "./harness.ts";
-import { json, openSignedIn, requestsSince, type Session, signedInSession } from "./session.ts";
+import { baseUrl, home, launchBrowser, routeStack, screenshot } from "./harness.ts";
+import { joinActiveChallenge, json, openHome, requestsSince, type Session, signedInSession } from "./session.ts";
 import { scanSimulatedWatch } from "./watch_pairing.ts";
 
 const MONTH = new Intl.DateTimeFormat("en", { month: "long" }).format(new Date());
@@ -93,7 +93,6 @@ const TEXTS: Record<"en" | "nb", Texts> = {
   },
 };
 
-const home = (page: Page) => page.locator('[data-route="/home"]');
 const banner = (page: Page) => home(page).getByTestId("challenge-banner");
 
 async function settle(page: Page): Promise<void> {
@@ -105,21 +104,10 @@ async function challengeRequestsSince(since: number, who: Session): Promise<stri
   return (await requestsSince(since, who)).filter((line) => line.includes("/health/v1/app/challenge/"));
 }
 
-async function openApp(browser: Browser, session: Session, t: Texts) {
-  const { context, page, errors } = await newPhonePage(browser, { locale: t.locale, timezoneId: "Europe/Oslo" });
-  await openSignedIn(page, { AuthKvDataSourceImpl: session.box });
-  await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
-  await page.getByRole("tablist").first().waitFor();
-  return { context, page, errors };
-}
-
 /** A new participant who follows another new one that joined the month's challenge. */
 async function followerSession(label: string): Promise<Session> {
   const [session, buddy] = await Promise.all([signedInSession(label), signedInSession(`${label}-buddy`)]);
-  const headers = { "content-type": "application/json", apptoken: buddy.appToken };
-  const challenge = `${baseUrl()}/cloud/study/health/v1/app/challenge`;
-  const active = (await json(await fetch(`${challenge}/active`, { headers }))).data as { id: number };
-  await json(await fetch(`${challenge}/join`, { method: "POST", headers, body: JSON.stringify({ id: active.id }) }));
+  await joinActiveChallenge(buddy);
   await json(
     await fetch(`${baseUrl()}/cloud/study-admin/follows`, {
       method: "POST",
@@ -142,7 +130,7 @@ describe.each(["en", "nb"] as const)("the month's challenge (%s)", (locale) => {
 
   it("joins from the banner after pairing on the challenge page, then compares with everyone and the buddies", async () => {
     const session = await followerSession(`challenge-join-${locale}`);
-    const { page, context, errors } = await openApp(browser, session, t);
+    const { page, context, errors } = await openHome(browser, session, { locale: t.locale });
 
     // The join banner of the month, at the top of the tab.
     await banner(page).first().waitFor({ timeout: 15_000 });
@@ -218,7 +206,7 @@ describe.each(["en", "nb"] as const)("the month's challenge (%s)", (locale) => {
 
   it("joins with a watch paired from the tab, without the pairing dialog", async () => {
     const session = await signedInSession(`challenge-bound-${locale}`);
-    const { page, context, errors } = await openApp(browser, session, t);
+    const { page, context, errors } = await openHome(browser, session, { locale: t.locale });
     await home(page).getByRole("button", { name: t.pair }).click();
     await scanSimulatedWatch(page, t);
     await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
@@ -236,7 +224,7 @@ describe.each(["en", "nb"] as const)("the month's challenge (%s)", (locale) => {
 
   it("ignores the challenge: the banner moves to the bottom and the page offers no ignoring", async () => {
     const session = await signedInSession(`challenge-skip-${locale}`);
-    const { page, context, errors } = await openApp(browser, session, t);
+    const { page, context, errors } = await openHome(browser, session, { locale: t.locale });
     await banner(page).first().click();
     await page.getByRole("button", { name: t.skip }).click();
     const ask = page.getByRole("alertdialog", { name: t.skipTip });

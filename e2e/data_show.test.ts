@@ -7,8 +7,8 @@
 // Screenshots at 375 × 812 in "en" and "nb".
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, newPhonePage, routeStack, screenshot } from "./harness.ts";
-import { json, openSignedIn, type Session, signedInSession } from "./session.ts";
+import { baseUrl, home, launchBrowser, routeStack, screenshot } from "./harness.ts";
+import { json, openHome, type Session, signedInSession } from "./session.ts";
 import { scanSimulatedWatch } from "./watch_pairing.ts";
 
 /** The lowest and the highest reading of a day with readings in its zones. */
@@ -69,7 +69,6 @@ const TEXTS: Record<"en" | "nb", Texts> = {
   },
 };
 
-const home = (page: Page) => page.locator('[data-route="/home"]');
 const top = (page: Page, route: string) => page.locator(`[data-route="${route}"]`);
 const settle = (page: Page) => page.waitForTimeout(900);
 const pad = (n: number) => String(n).padStart(2, "0");
@@ -77,13 +76,6 @@ const dayKey = (date: Date) => `${date.getFullYear()}-${pad(date.getMonth() + 1)
 
 /** The visible tab page of a tab frame. */
 const shownTab = (page: Page, route: string) => top(page, route).locator('[role="tabpanel"]:not([aria-hidden])');
-
-async function openApp(browser: Browser, session: Session, locale: string) {
-  const { context, page, errors } = await newPhonePage(browser, { locale, timezoneId: "Europe/Oslo" });
-  await openSignedIn(page, { AuthKvDataSourceImpl: session.box });
-  await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
-  return { context, page, errors };
-}
 
 /** Pairs the simulated watch from the activity tab and waits for the sync of its days. */
 async function pairAndSync(page: Page, t: Texts): Promise<void> {
@@ -420,7 +412,9 @@ describe.each(["en", "nb"] as const)("the detail pages after a watch sync (%s)",
   it("show the heart rate, steps, sleep and ECG of the synced days, reached from the activity cards", async () => {
     const session = await signedInSession(`data-show-${locale}`);
     await uploadPastMonth(session);
-    const { page, context, errors } = await openApp(browser, session, locale === "en" ? "en-US" : "nb-NO");
+    const { page, context, errors } = await openHome(browser, session, {
+      locale: locale === "en" ? "en-US" : "nb-NO",
+    });
     await pairAndSync(page, t);
     await heartPages(page, t, locale);
     await stepsPages(page, t, locale);

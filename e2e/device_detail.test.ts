@@ -8,7 +8,7 @@
 // from there. The page opens by its route.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
+import { baseUrl, home, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
 import type { DeviceDetailProbe } from "./pages/device_detail.ts";
 import {
   bindInCloud,
@@ -57,7 +57,7 @@ describe("the device detail page in the browser", () => {
     });
     await page.goto(`${baseUrl()}/e2e/pages/device_detail.html`);
     await page.waitForFunction(() => "deviceDetailProbe" in window);
-    await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+    await home(page).waitFor({ state: "attached" });
     const watch = await probe(page, (p) => ({ macAddress: p.macAddress, serialNumber: p.serialNumber }));
     await bindInCloud(session, watch);
 

@@ -8,7 +8,7 @@ import { unzipSync } from "fflate";
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { baseUrl, launchBrowser, newPhonePage, onTop, routeStack, screenshot as takeScreenshot } from "./harness.ts";
-import { openSignedIn, type Session, signedInSession } from "./session.ts";
+import { dropFailure, openSignedIn, type Session, setFailure, signedInSession } from "./session.ts";
 
 interface Texts {
   readonly profile: string;
@@ -86,20 +86,6 @@ const INVITE_PATH = "/cloud/invite/sevra/api/v1/buddy";
 async function screenshot(page: Page, name: string): Promise<void> {
   await page.waitForTimeout(700);
   await takeScreenshot(page, name);
-}
-
-async function setFailure(failure: Record<string, unknown>): Promise<void> {
-  const reply = await fetch(`${baseUrl()}/cloud/test-control/failures`, {
-    method: "PUT",
-    headers: { "content-type": "application/json" },
-    body: JSON.stringify(failure),
-  });
-  expect(reply.status).toBe(204);
-}
-
-/** Removes this file's switch only: the other files run beside it against the same server. */
-async function dropFailure(path: string): Promise<void> {
-  await fetch(`${baseUrl()}/cloud/test-control/failures?path=${encodeURIComponent(path)}`, { method: "DELETE" });
 }
 
 async function inbox(what: "feedback" | "buddies", session: Session): Promise<Record<string, unknown>[]> {

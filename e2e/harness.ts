@@ -79,6 +79,9 @@ export async function openPhonePage(
   return opened;
 }
 
+/** The layer of the app's home page, with its tabs. */
+export const home = (page: Page) => page.locator('[data-route="/home"]');
+
 /** The routes of the app's navigator, bottom first, as their layers name them. */
 export const routeStack = (page: Page) =>
   page.locator(".sevra-route").evaluateAll((layers) => layers.map((layer) => layer.getAttribute("data-route")));

@@ -6,7 +6,7 @@
 // the session into the session store's box before the app loads (the sign-in screens come later).
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, PHONE, routeStack, screenshot } from "./harness.ts";
+import { baseUrl, home, launchBrowser, PHONE, routeStack, screenshot } from "./harness.ts";
 import { signedInSession, writeBoxes } from "./session.ts";
 
 const NOTIFICATION_CENTER = "/notification_center/notification_center_page";
@@ -46,7 +46,7 @@ async function openSignedIn(
   await page.goto(`${baseUrl()}/health`);
   await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
   await page.goto(`${baseUrl()}/`);
-  await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+  await home(page).waitFor({ state: "attached" });
   await page.getByRole("tablist").waitFor();
   return opened;
 }

@@ -9,7 +9,7 @@
 // bind page does it.
 import type { Browser, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, home, launchBrowser, PHONE, screenshot } from "./harness.ts";
 import type { MainRoadProbe, StoredRows } from "./pages/main_road.ts";
 import {
   boundDevices,
@@ -158,7 +158,7 @@ async function openRoad(browser: Browser): Promise<Road> {
 
 async function waitForHome(page: Page): Promise<void> {
   await page.waitForFunction(() => "mainRoadProbe" in window);
-  await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+  await home(page).waitFor({ state: "attached" });
   await page.getByRole("tablist").waitFor();
 }
 

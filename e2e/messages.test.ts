@@ -7,7 +7,7 @@
 // demo study's messages and news through the study admin.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, screenshot } from "./harness.ts";
+import { home, launchBrowser, newPhonePage, screenshot } from "./harness.ts";
 import type { MessagesProbe } from "./pages/messages.ts";
 import { openSignedIn, postDemoMessages, signedInSession } from "./session.ts";
 
@@ -23,7 +23,7 @@ async function openApp(browser: Browser, locale: string): Promise<Opened> {
   const { context, page, errors } = await newPhonePage(browser, { locale, consoleErrors: true });
   await openSignedIn(page, { AuthKvDataSourceImpl: session.box }, "/e2e/pages/messages.html");
   await page.waitForFunction(() => "messagesProbe" in window);
-  await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+  await home(page).waitFor({ state: "attached" });
   return { context, page, errors };
 }
 

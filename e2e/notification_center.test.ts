@@ -7,7 +7,7 @@
 // and gives them the demo study's messages through the study admin.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { launchBrowser, newPhonePage, screenshot } from "./harness.ts";
+import { home, launchBrowser, newPhonePage, screenshot } from "./harness.ts";
 import type { NotificationCenterProbe } from "./pages/notification_center.ts";
 import { bindInCloud, openSignedIn, postDemoMessages, type Session, signedInSession, WATCH_KEY } from "./session.ts";
 
@@ -38,7 +38,7 @@ async function openCentreApp(
     "/e2e/pages/notification_center.html",
   );
   await page.waitForFunction(() => "notificationCenterProbe" in window);
-  await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+  await home(page).waitFor({ state: "attached" });
   return { context, page, errors, session };
 }
 

@@ -4,7 +4,7 @@
 // 375×667 and 375×812 in both languages, to be looked at.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
+import { baseUrl, home, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
 import { unreachableControls } from "./layout_check.ts";
 import type { LayoutProbe } from "./pages/layout.ts";
 import { signedInSession, writeBoxes } from "./session.ts";
@@ -68,7 +68,7 @@ async function openSignedIn(
   await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
   await page.goto(`${baseUrl()}/e2e/pages/layout.html`);
   await page.waitForFunction(() => "layoutProbe" in window);
-  await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+  await home(page).waitFor({ state: "attached" });
   return { context, page, errors };
 }
 

@@ -9,7 +9,7 @@ import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import QRCode from "qrcode";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, home, launchBrowser, openPhonePage, PHONE, screenshot } from "./harness.ts";
 import type { PairingProbe } from "./pages/pairing.ts";
 import { boundDevices, readBox, type Session, signedInSession, writeBoxes } from "./session.ts";
 
@@ -101,7 +101,7 @@ async function openApp(
   await writeBoxes(page, { AuthKvDataSourceImpl: session.box });
   await page.goto(`${baseUrl()}/e2e/pages/pairing.html`);
   await page.waitForFunction(() => "pairingProbe" in window);
-  await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+  await home(page).waitFor({ state: "attached" });
   // Records the title of the top page whenever it changes.
   await page.evaluate(() => {
     const seen: string[] = [];

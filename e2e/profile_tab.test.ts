@@ -12,9 +12,10 @@ import { avatarPng } from "../server/services/demo_avatar.ts";
 import { systemClock } from "../src/platform/clock/clock.ts";
 import { SimulatedWatch } from "../src/platform/watch/simulated_watch.ts";
 import { MemoryWatchStateStore } from "../src/platform/watch/watch_state_store.ts";
-import { baseUrl, launchBrowser, newPhonePage, routeStack, screenshot } from "./harness.ts";
+import { baseUrl, home, launchBrowser, newPhonePage, routeStack, screenshot } from "./harness.ts";
 import {
   bindInCloud,
+  joinActiveChallenge,
   json,
   openSignedIn,
   readBox,
@@ -46,9 +47,8 @@ async function cloud(session: Session, path: string, init: RequestInit = {}): Pr
 
 /** The participant joins this month's seeded challenge and reaches its goal, as the app reports it. */
 async function achieveChallenge(session: Session): Promise<void> {
-  const active = (await cloud(session, `${CHALLENGES}/active`)).data as { id: number };
-  await cloud(session, `${CHALLENGES}/join`, { method: "POST", body: JSON.stringify({ id: active.id }) });
-  await cloud(session, `${CHALLENGES}/achieved`, { method: "PUT", body: JSON.stringify({ id: active.id }) });
+  const id = await joinActiveChallenge(session);
+  await cloud(session, `${CHALLENGES}/achieved`, { method: "PUT", body: JSON.stringify({ id }) });
 }
 
 interface Opened {
@@ -82,7 +82,7 @@ async function openProfileTab(
     AuthKvDataSourceImpl: { ...session.box, nick_name: NICKNAME, email_or_phone: email, ...icon },
     ...(watch ? { simulated_watch: simulated } : {}),
   });
-  await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+  await home(page).waitFor({ state: "attached" });
   await page.getByRole("tab", { name: locale.startsWith("nb") ? "Profil" : "Profile" }).click();
   return { page, errors, session, close: () => context.close() };
 }
@@ -239,7 +239,7 @@ describe("the profile tab in the browser", () => {
     // After a reload the avatar comes from the study server, on the activity page's tile before
     // the Profile tab is ever opened.
     await page.reload();
-    await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+    await home(page).waitFor({ state: "attached" });
     const youAfterReload = page.getByRole("button", { name: "YOU", exact: true }).locator("img");
     await expect.poll(() => youAfterReload.getAttribute("src"), { timeout: 10_000 }).toBe(iconUrl);
     await page.getByRole("tab", { name: "Profile" }).click();

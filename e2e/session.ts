@@ -1,12 +1,14 @@
 // A signed-in participant for end-to-end tests: registered and activated by the study team through
 // the study server, signed in through the account service as the app would, and the session the
 // session store keeps, written into the key-value store of the app's origin before the app loads.
-import type { Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
+import { expect } from "vitest";
 import { DEMO_PARTICIPANT } from "../server/seed.ts";
+import type { FailureSwitch } from "../server/services/test_control.ts";
 import { AdditionalInfo, CloudDevice } from "../src/app/repo/bind/api/bind_entity.ts";
 import { getAge } from "../src/app/utils/date_time_utils.ts";
 import { transformMaxHrFrom } from "../src/app/utils/max_hr_offset_utils.ts";
-import { baseUrl } from "./harness.ts";
+import { baseUrl, newPhonePage, type PhonePage, routeStack } from "./harness.ts";
 
 /** The local half of a complete session: health and basic profile, activated by the study staff. */
 const PROFILE = {
@@ -258,6 +260,27 @@ export async function openSignedIn(
   await page.goto(`${baseUrl()}${path}`);
 }
 
+export interface OpenHomeOptions {
+  readonly locale: string;
+  readonly timezoneId?: string;
+  /** Runs on the new page before the app first loads there. */
+  readonly before?: (page: Page) => void | Promise<void>;
+}
+
+/** A new phone page with the app signed in as `session`, once it shows its home page and tabs. */
+export async function openHome(
+  browser: Browser,
+  session: Session,
+  { locale, timezoneId = "Europe/Oslo", before }: OpenHomeOptions,
+): Promise<PhonePage> {
+  const opened = await newPhonePage(browser, { locale, timezoneId });
+  await before?.(opened.page);
+  await openSignedIn(opened.page, { AuthKvDataSourceImpl: session.box });
+  await expect.poll(() => routeStack(opened.page), { timeout: 15_000 }).toEqual(["/home"]);
+  await opened.page.getByRole("tablist").first().waitFor();
+  return opened;
+}
+
 export interface RecordedRequest {
   readonly method: string;
   readonly url: string;
@@ -280,6 +303,40 @@ export async function requestsSince(since: number, who: Pick<Session, "appToken"
   return (await recordedRequests())
     .filter((request) => request.at >= since && request.headers.apptoken === who.appToken)
     .map(({ method, url }) => `${method} ${url.split("?")[0]}`);
+}
+
+/**
+ * Switches a failure reply on at the study server. The test files share that server, so the path
+ * is one only this file reaches: best a path of its own participant's.
+ */
+export async function setFailure(failure: FailureSwitch): Promise<void> {
+  const reply = await fetch(`${baseUrl()}/cloud/test-control/failures`, {
+    method: "PUT",
+    headers: { "content-type": "application/json" },
+    body: JSON.stringify(failure),
+  });
+  if (reply.status !== 204) throw new Error(`The failure switch for ${failure.path} answered ${reply.status}`);
+}
+
+/** Removes the switch of `path` only: the other files' switches stay. */
+export async function dropFailure(path: string): Promise<void> {
+  await fetch(`${baseUrl()}/cloud/test-control/failures?path=${encodeURIComponent(path)}`, { method: "DELETE" });
+}
+
+const CHALLENGE_PATH = "/cloud/study/health/v1/app/challenge";
+
+/** The participant joins this month's challenge, as the app does; gives the challenge's id. */
+export async function joinActiveChallenge(session: Pick<Session, "appToken">): Promise<number> {
+  const headers = { "content-type": "application/json", apptoken: session.appToken };
+  const active = (await json(await fetch(`${baseUrl()}${CHALLENGE_PATH}/active`, { headers }))).data as { id: number };
+  await json(
+    await fetch(`${baseUrl()}${CHALLENGE_PATH}/join`, {
+      method: "POST",
+      headers,
+      body: JSON.stringify({ id: active.id }),
+    }),
+  );
+  return active.id;
 }
 
 /** Posts the study team's demo messages to the participant's inbox; the status it answered. */

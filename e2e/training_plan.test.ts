@@ -7,7 +7,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { SEED_PLAN_IDS, SEED_PLANS } from "../server/services/train_plan_seed.ts";
 import { baseUrl, launchBrowser, newPhonePage, screenshot } from "./harness.ts";
 import type { TrainingPlanProbe } from "./pages/training_plan.ts";
-import { json, openSignedIn, type Session, signedInSession } from "./session.ts";
+import { dropFailure, json, openSignedIn, type Session, setFailure, signedInSession } from "./session.ts";
 
 const probe = <T>(page: Page, read: (probe: TrainingPlanProbe) => T | Promise<T>): Promise<T> =>
   page.evaluate(`(${read.toString()})(window.trainingPlanProbe)`) as Promise<T>;
@@ -139,20 +139,14 @@ describe("training plans in the browser", () => {
     // opens, and is removed alone: the files share one study server.
     const failing = SEED_PLANS.find((each) => each.id === SEED_PLAN_IDS.recovery);
     const failingPath = `/cloud/api/users/trainingPlans/${SEED_PLAN_IDS.recovery}`;
-    await fetch(`${baseUrl()}/cloud/test-control/failures`, {
-      method: "PUT",
-      headers: { "content-type": "application/json" },
-      body: JSON.stringify({ path: failingPath, mode: "status", status: 503 }),
-    });
+    await setFailure({ path: failingPath, mode: "status", status: 503 });
     try {
       await explore.getByRole("button", { name: new RegExp(failing?.title ?? "") }).click();
       await page.getByText(t.failed).waitFor();
       await page.waitForTimeout(300);
       await screenshot(page, `training_plan_failure_tip_${suffix}`);
     } finally {
-      await fetch(`${baseUrl()}/cloud/test-control/failures?path=${encodeURIComponent(failingPath)}`, {
-        method: "DELETE",
-      });
+      await dropFailure(failingPath);
     }
     expect(errors).toEqual([]);
     await context.close();

@@ -7,8 +7,8 @@ import { TZDate } from "@date-fns/tz";
 import { addDays, addMonths, format, startOfMonth } from "date-fns";
 import type { Browser, Locator, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, newPhonePage, routeStack, screenshot, swipe } from "./harness.ts";
-import { demoSession, openSignedIn, type Session, signedInSession } from "./session.ts";
+import { baseUrl, home, launchBrowser, routeStack, screenshot, swipe } from "./harness.ts";
+import { demoSession, openHome, type Session, signedInSession } from "./session.ts";
 import { scanSimulatedWatch } from "./watch_pairing.ts";
 
 const ZONE = "Europe/Oslo";
@@ -79,16 +79,6 @@ function vitaDay(session: Session, midnight: TZDate, totalVita: number): Record<
   };
 }
 
-async function openApp(browser: Browser, session: Session, locale: string, before?: (page: Page) => void) {
-  const { context, page, errors } = await newPhonePage(browser, { locale, timezoneId: ZONE });
-  before?.(page);
-  await openSignedIn(page, { AuthKvDataSourceImpl: session.box });
-  await expect.poll(() => routeStack(page), { timeout: 15_000 }).toEqual(["/home"]);
-  await page.getByRole("tablist").waitFor();
-  return { context, page, errors };
-}
-
-const home = (page: Page) => page.locator('[data-route="/home"]');
 const detail = (page: Page) => page.locator(`[data-route="${ROUTE}"]`);
 
 const rowTexts = (chart: Locator) =>
@@ -193,7 +183,10 @@ describe.each(["en", "nb"] as const)("the score detail page (%s)", (lang) => {
       },
     ]);
 
-    const { page, context, errors } = await openApp(browser, session, lang === "en" ? "en-US" : "nb-NO");
+    const { page, context, errors } = await openHome(browser, session, {
+      locale: lang === "en" ? "en-US" : "nb-NO",
+      timezoneId: ZONE,
+    });
     await home(page)
       .getByRole("button", { name: lang === "en" ? "Pair device" : "Parkoble smartklokka" })
       .click();
@@ -286,11 +279,15 @@ describe.each(["en", "nb"] as const)("the score detail page (%s)", (lang) => {
     // The header shows the followees the app stored: the first load fetches and stores them once
     // its activity page has loaded, the reload shows them.
     let followeeLists = 0;
-    const { page, context, errors } = await openApp(browser, session, lang === "en" ? "en-US" : "nb-NO", (page) =>
-      page.on("response", (reply) => {
-        if (/\/cloud\/follow\/users\/[^/]+\/followees/.test(reply.url())) followeeLists++;
-      }),
-    );
+    const { page, context, errors } = await openHome(browser, session, {
+      locale: lang === "en" ? "en-US" : "nb-NO",
+      timezoneId: ZONE,
+      before: (page) => {
+        page.on("response", (reply) => {
+          if (/\/cloud\/follow\/users\/[^/]+\/followees/.test(reply.url())) followeeLists++;
+        });
+      },
+    });
     const astrid = home(page).getByRole("button", { name: "Astrid", exact: true });
     await expect.poll(() => followeeLists, { timeout: 20_000 }).toBeGreaterThan(0);
     await page.waitForTimeout(1_000);

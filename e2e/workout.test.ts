@@ -6,7 +6,7 @@
 // The activity page that opens both sheets comes later; the probe page opens them.
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, launchBrowser, openPhonePage, PHONE, screenshot } from "./harness.ts";
+import { baseUrl, home, launchBrowser, openPhonePage, PHONE, screenshot } from "./harness.ts";
 import type { WorkoutProbe } from "./pages/workout.ts";
 import { bindInCloud, json, type Session, signedInSession, WATCH_KEY, writeBoxes } from "./session.ts";
 
@@ -34,7 +34,7 @@ async function startConnected(page: Page, session: Session): Promise<{ macAddres
   });
   await page.goto(`${baseUrl()}/e2e/pages/workout.html`);
   await page.waitForFunction(() => "workoutProbe" in window);
-  await page.locator('[data-route="/home"]').waitFor({ state: "attached" });
+  await home(page).waitFor({ state: "attached" });
   const watch = await probe(page, (p) => ({ macAddress: p.macAddress, serialNumber: p.serialNumber }));
   await bindInCloud(session, watch);
   expect(await probe(page, (p) => p.connect())).toBe(true);

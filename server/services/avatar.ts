@@ -21,7 +21,7 @@ const FORM_OVERHEAD_BYTES = 16 * 1024;
 const AVATAR_NAME = /^[A-Za-z0-9_-]{22}\.(jpg|png)$/;
 
 /** The picture's type by its first bytes: JPEG or PNG, whatever the form claims. */
-export function avatarTypeOf(bytes: Uint8Array): "image/jpeg" | "image/png" | null {
+function avatarTypeOf(bytes: Uint8Array): "image/jpeg" | "image/png" | null {
   if (bytes.length >= 3 && bytes[0] === 0xff && bytes[1] === 0xd8 && bytes[2] === 0xff) return "image/jpeg";
   const png = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
   if (bytes.length >= png.length && png.every((byte, i) => bytes[i] === byte)) return "image/png";

@@ -6,9 +6,7 @@
 import type { ServerContext } from "../context.ts";
 import { oncePerDatabase } from "../statements.ts";
 import { authorizedParticipant } from "./account.ts";
-import { followTables } from "./follow.ts";
-import { activityTables } from "./health_activity.ts";
-import { userEventTables } from "./health_vita.ts";
+import { FollowStates, followState, followTables } from "./follow.ts";
 import { userRecord } from "./participants.ts";
 import { badRequest, integerOf, isInteger, isObject } from "./request_guards.ts";
 import type { StudyService } from "./study_service.ts";
@@ -35,9 +33,8 @@ interface JoinRow {
 const MAX_PROGRESS_IDS = 500;
 const USER_ID_TEXT = /^\d{1,20}$/;
 
-export const challengeTables = oncePerDatabase((db, context) => {
-  activityTables(context);
-  userEventTables(context);
+// The follow tables bring the activity and Vita day tables the month amounts read.
+const challengeTables = oncePerDatabase((db, context) => {
   followTables(context);
   db.exec(`
     CREATE TABLE IF NOT EXISTS challenge (
@@ -74,22 +71,15 @@ export const challengeTables = oncePerDatabase((db, context) => {
       "SELECT user_id FROM challenge_join WHERE challenge_id = ? ORDER BY user_id",
     ),
     // One value per day: a day uploaded under several device types counts once, at its largest.
-    monthSteps: db.prepare<[string, string, string], { amount: number | null }>(
+    // The summary path is one of SUMMARY_PATHS, never a request value.
+    monthActivity: db.prepare<[string, string, string, string], { amount: number | null }>(
       `SELECT SUM(amount) AS amount FROM (
-         SELECT MAX(CAST(json_extract(summary, '$.stp.ttl') AS INTEGER)) AS amount FROM activity_day
-         WHERE user_id = ? AND date >= ? AND date <= ? GROUP BY date)`,
-    ),
-    monthDistance: db.prepare<[string, string, string], { amount: number | null }>(
-      `SELECT SUM(amount) AS amount FROM (
-         SELECT MAX(CAST(json_extract(summary, '$.stp.dis') AS INTEGER)) AS amount FROM activity_day
+         SELECT MAX(CAST(json_extract(summary, ?) AS INTEGER)) AS amount FROM activity_day
          WHERE user_id = ? AND date >= ? AND date <= ? GROUP BY date)`,
     ),
     monthActiveMinutes: db.prepare<[string, string, string], { amount: number | null }>(
       `SELECT SUM(COALESCE(json_extract(item, '$.mediumZoneMinutes'), 0) + COALESCE(json_extract(item, '$.highZoneMinutes'), 0))
          AS amount FROM vita_day WHERE user_id = ? AND calendar_day >= ? AND calendar_day <= ?`,
-    ),
-    follows: db.prepare<[string, string], { state: string }>(
-      "SELECT state FROM follow_relation WHERE follower_id = ? AND followee_id = ? AND state = 'ACCEPTED'",
     ),
   };
 });
@@ -120,14 +110,26 @@ function goalOf(row: ChallengeRow): ChallengeGoal {
   return JSON.parse(row.goal_json) as ChallengeGoal;
 }
 
-/** The participant's amount in the challenge's month, in the goal's unit (metres for distance). */
-export function monthAmount(context: ServerContext, row: ChallengeRow, userId: string): number {
+/** Where a day summary keeps the amount of a step or distance goal. */
+const SUMMARY_PATHS = { steps: "$.stp.ttl", distance: "$.stp.dis" } as const;
+
+/**
+ * The amount of a participant in the challenge's month, in the goal's unit (metres for distance).
+ * Made once per request, so the goal is read once however many participants it is asked for.
+ */
+function monthAmountOf(context: ServerContext, row: ChallengeRow): (userId: string) => number {
   const tables = challengeTables(context);
   const goal = goalOf(row);
-  const range: [string, string, string] = [userId, `${row.month}-01`, `${row.month}-31`];
-  const statement =
-    "steps" in goal ? tables.monthSteps : "distance" in goal ? tables.monthDistance : tables.monthActiveMinutes;
-  return Math.trunc(statement.get(...range)?.amount ?? 0);
+  const first = `${row.month}-01`;
+  const last = `${row.month}-31`;
+  const path = "steps" in goal ? SUMMARY_PATHS.steps : "distance" in goal ? SUMMARY_PATHS.distance : null;
+  return (userId) =>
+    Math.trunc(
+      (path === null
+        ? tables.monthActiveMinutes.get(userId, first, last)
+        : tables.monthActivity.get(path, userId, first, last)
+      )?.amount ?? 0,
+    );
 }
 
 function challengeJson(context: ServerContext, row: ChallengeRow, userId: string): Record<string, unknown> {
@@ -269,6 +271,7 @@ export const challengeService: StudyService = {
         const filter = filterOf(request.query);
         if (typeof filter === "string") return badRequest(reply, filter, 400);
         const now = context.clock.now();
+        const monthAmount = monthAmountOf(context, row);
         const statistics: number[] = [];
         // Everyone else who joined, as the filter selects them by their profile.
         for (const { user_id: other } of tables.joinedUsers.all(row.id)) {
@@ -281,7 +284,7 @@ export const challengeService: StudyService = {
             if (filter.ageBegin !== null && age < filter.ageBegin) continue;
             if (filter.ageEnd !== null && age > filter.ageEnd) continue;
           }
-          statistics.push(monthAmount(context, row, other));
+          statistics.push(monthAmount(other));
         }
         return ok({ statistics });
       },
@@ -300,14 +303,17 @@ export const challengeService: StudyService = {
         if (ids.length > MAX_PROGRESS_IDS || !ids.every((id) => USER_ID_TEXT.test(id))) {
           return badRequest(reply, `userIds is a comma-separated list of at most ${MAX_PROGRESS_IDS} user ids`, 400);
         }
-        const visible = [...new Set(ids)].filter((id) => id === userId || tables.follows.get(userId, id) !== undefined);
+        const visible = [...new Set(ids)].filter(
+          (id) => id === userId || followState(context, userId, id) === FollowStates.accepted,
+        );
+        const monthAmount = monthAmountOf(context, row);
         const progress = visible.flatMap((id) => {
           const joined = tables.joinOf.get(row.id, id);
           if (joined === undefined) return [];
           return [
             {
               userId: id,
-              currentAmount: monthAmount(context, row, id),
+              currentAmount: monthAmount(id),
               achieveStatus: joined.achieved_time === null ? 0 : 1,
             },
           ];

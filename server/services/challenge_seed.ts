@@ -3,12 +3,10 @@
 // who joined it, with activity days of this month, for the statistics; and last month's distance
 // challenge, which the demo participant achieved (the profile's medal). Seeded once; later calls
 // leave what is there.
-import { randomBytes, randomUUID } from "node:crypto";
 import type { ServerContext } from "../context.ts";
 import { achieveChallenge, joinChallenge, monthOf, putChallenge } from "./challenge.ts";
-import { DEMO_FOLLOWEES } from "./follow_seed.ts";
-import { activityTables } from "./health_activity.ts";
-import { createParticipant, participantByEmail } from "./participants.ts";
+import { DEMO_FOLLOWEES, demoActivityDay, demoParticipant, storeDemoDays } from "./follow_seed.ts";
+import { participantByEmail } from "./participants.ts";
 
 export const DEMO_STEP_GOAL = 300_000;
 export const DEMO_DISTANCE_GOAL_KM = 50;
@@ -47,25 +45,11 @@ function daysOfMonthSoFar(now: number): string[] {
 }
 
 function seedMonthDays(context: ServerContext, userId: string, stepsPerDay: number, serial: number): void {
-  const now = context.clock.now();
-  const metadata = daysOfMonthSoFar(now).map((date, i) => {
+  const days = daysOfMonthSoFar(context.clock.now()).map((date, i) =>
     // A fixed spread around the average, so the demo looks the same every time.
-    const steps = Math.round(stepsPerDay * (0.7 + ((serial * 7 + i * 13) % 10) / 16));
-    const summary = {
-      apv: "",
-      goal: 10_000,
-      rhr: 58,
-      stp: { cal: Math.round(steps * 0.04), dis: Math.round(steps * 0.75), ttl: steps },
-      v: 12,
-    };
-    return { date, source: 3, summary: JSON.stringify(summary), values: [{ start: 0, stop: 1439 }] };
-  });
-  activityTables(context).store(
-    userId,
-    0,
-    { deviceId: `demo-${userId}`, uuid: randomUUID(), lastSyncTime: Math.floor(now / 1000), metadata },
-    now,
+    demoActivityDay(date, Math.round(stepsPerDay * (0.7 + ((serial * 7 + i * 13) % 10) / 16)), 58),
   );
+  storeDemoDays(context, userId, days);
 }
 
 export function seedDemoChallenges(context: ServerContext, demoUserId: string): void {
@@ -84,16 +68,9 @@ export function seedDemoChallenges(context: ServerContext, demoUserId: string): 
     if (known) joinChallenge(context, current, known.userId);
   }
   CHALLENGE_PARTICIPANTS.forEach((person, serial) => {
-    let participant = participantByEmail(context, person.email);
-    if (participant === null) {
-      const { email, steps: _steps, ...profile } = person;
-      participant = createParticipant(context, {
-        email,
-        password: `${randomBytes(12).toString("hex")}A1`,
-        profile: { ...profile, height: 175, weight: 72, iconUrl: null, createTime: now },
-      });
-      seedMonthDays(context, participant.userId, person.steps, serial);
-    }
+    const { steps, ...profile } = person;
+    const [participant, created] = demoParticipant(context, { ...profile, height: 175, weight: 72 });
+    if (created) seedMonthDays(context, participant.userId, steps, serial);
     joinChallenge(context, current, participant.userId);
   });
 }

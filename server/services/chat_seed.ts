@@ -1,10 +1,10 @@
 // The demo conversation between the demo participant and their staff member: more than one page
 // of texts from today, this week and before, a picture, a training-plan message and one of the
 // participant's own voice messages with its audio. The newest two staff messages wait unread.
-import { deflateSync } from "node:zlib";
 import type { ServerContext } from "../context.ts";
 import { addChatMessage, type ChatType, chatMessageCount, syncChatTo } from "./chat.ts";
 import { putChatMedia } from "./chat_media.ts";
+import { rgbPng } from "./rgb_png.ts";
 import { planBannerUrl } from "./train_plan.ts";
 import { SEED_PLAN_IDS, SEED_PLANS } from "./train_plan_seed.ts";
 
@@ -117,54 +117,17 @@ export function demoVoice(): Buffer {
   return Buffer.concat([header, samples]);
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n;
-  for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-  return c >>> 0;
-});
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff;
-  for (const byte of bytes) c = (CRC_TABLE[(c ^ byte) & 0xff] as number) ^ (c >>> 8);
-  return (c ^ 0xffffffff) >>> 0;
-}
-
-function pngChunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4);
-  length.writeUInt32BE(data.length);
-  const body = Buffer.concat([Buffer.from(type, "ascii"), data]);
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(body));
-  return Buffer.concat([length, body, crc]);
-}
-
 /** A 320 × 240 picture of an evening sky over a green field, as PNG. */
 export function demoPicture(): Buffer {
   const width = 320;
   const height = 240;
-  const rows: Buffer[] = [];
-  for (let y = 0; y < height; y++) {
-    const row = Buffer.alloc(1 + width * 3);
-    for (let x = 0; x < width; x++) {
-      const field = y > height * 0.65;
-      const offset = 1 + x * 3;
-      row[offset] = field ? 60 : 250 - Math.round((y / height) * 120);
-      row[offset + 1] = field
-        ? 150 - Math.round(((y - height * 0.65) / height) * 100)
-        : 150 + Math.round((x / width) * 60);
-      row[offset + 2] = field ? 70 : 120 + Math.round((y / height) * 130);
-    }
-    rows.push(row);
-  }
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8;
-  header[9] = 2;
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    pngChunk("IHDR", header),
-    pngChunk("IDAT", deflateSync(Buffer.concat(rows))),
-    pngChunk("IEND", Buffer.alloc(0)),
-  ]);
+  return rgbPng(width, height, (x, y) =>
+    y > height * 0.65
+      ? [60, 150 - Math.round(((y - height * 0.65) / height) * 100), 70]
+      : [
+          250 - Math.round((y / height) * 120),
+          150 + Math.round((x / width) * 60),
+          120 + Math.round((y / height) * 130),
+        ],
+  );
 }

@@ -14,13 +14,17 @@ const SEEDED_DAYS = 30;
 /** The days are Oslo days: an hour east of UTC in winter, the offset the watch reports. */
 const ZONE_MINUTES = 60;
 
-interface DemoFollowee {
+/** A participant the demo invents, with the profile they are seeded with. */
+export interface DemoPerson {
   readonly email: string;
   readonly nickName: string;
   readonly gender: number;
   readonly birthday: string;
   readonly height: number;
   readonly weight: number;
+}
+
+interface DemoFollowee extends DemoPerson {
   /** How active the days are: the share of a 10,000-step day they reach on average. */
   readonly activity: number;
   /** The colours of an avatar kept in the storage; none: the app shows the initials. */
@@ -52,7 +56,7 @@ export const DEMO_FOLLOWEES: readonly DemoFollowee[] = [
   },
 ];
 
-export const DEMO_REQUESTER: Omit<DemoFollowee, "activity" | "avatar"> = {
+export const DEMO_REQUESTER: DemoPerson = {
   email: "sofie.dahl@sevra-study.example",
   nickName: "Sofie Dahl",
   gender: 0,
@@ -61,11 +65,11 @@ export const DEMO_REQUESTER: Omit<DemoFollowee, "activity" | "avatar"> = {
   weight: 58.5,
 };
 
-/** A participant of the demo who never signs in: their password is random and not kept. */
-function demoParticipant(
-  context: ServerContext,
-  person: Omit<DemoFollowee, "activity" | "avatar">,
-): [Participant, boolean] {
+/**
+ * A participant of the demo who never signs in: their password is random and not kept. Gives
+ * them, and whether they were made now (false: they were there already).
+ */
+export function demoParticipant(context: ServerContext, person: DemoPerson): [Participant, boolean] {
   const known = participantByEmail(context, person.email);
   if (known) return [known, false];
   const { email, ...profile } = person;
@@ -88,9 +92,31 @@ function sequence(seed: number): () => number {
 
 const real = (value: number) => Math.round(value * 10) / 10;
 
+/** A whole-day entry of a watch upload whose summary has `steps` and the resting heart rate `restHr`. */
+export function demoActivityDay(date: string, steps: number, restHr: number): Record<string, unknown> {
+  const summary = {
+    apv: "",
+    goal: 10_000,
+    rhr: restHr,
+    stp: { cal: Math.round(steps * 0.04), dis: Math.round(steps * 0.75), ttl: steps },
+    v: 12,
+  };
+  return { date, source: 3, summary: JSON.stringify(summary), values: [{ start: 0, stop: 1439 }] };
+}
+
+/** Stores the days as one upload of the participant's demo watch, synced now. */
+export function storeDemoDays(context: ServerContext, userId: string, days: readonly Record<string, unknown>[]): void {
+  const now = context.clock.now();
+  activityTables(context).store(
+    userId,
+    0,
+    { deviceId: `demo-${userId}`, uuid: randomUUID(), lastSyncTime: Math.floor(now / 1000), metadata: days },
+    now,
+  );
+}
+
 function seedDays(context: ServerContext, userId: string, activity: number): void {
   const { upsertVitaDay } = userEventTables(context);
-  const { store } = activityTables(context);
   const next = sequence(Number(userId));
   const now = context.clock.now();
   const today = Math.floor((now + ZONE_MINUTES * 60_000) / DAY_MS) * DAY_MS;
@@ -129,21 +155,9 @@ function seedDays(context: ServerContext, userId: string, activity: number): voi
       nextActivityScores: null,
     };
     upsertVitaDay.run(userId, date, item.time, JSON.stringify(item));
-    const summary = {
-      apv: "",
-      goal: 10_000,
-      rhr: real(item.restHr),
-      stp: { cal: Math.round(steps * 0.04), dis: Math.round(steps * 0.75), ttl: steps },
-      v: 12,
-    };
-    days.push({ date, source: 3, summary: JSON.stringify(summary), values: [{ start: 0, stop: 1439 }] });
+    days.push(demoActivityDay(date, steps, real(item.restHr)));
   }
-  store(
-    userId,
-    0,
-    { deviceId: `demo-${userId}`, uuid: randomUUID(), lastSyncTime: Math.floor(now / 1000), metadata: days },
-    now,
-  );
+  storeDemoDays(context, userId, days);
 }
 
 export function seedDemoFollowees(context: ServerContext, demoUserId: string): void {

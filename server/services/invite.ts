@@ -82,11 +82,10 @@ interface BuddyRequest {
 const filled = (value: unknown, max: number): value is string =>
   typeof value === "string" && value.trim() !== "" && value.length <= max;
 
-/** The request, or what is wrong with it. */
-function parseBuddyRequest(body: unknown): BuddyRequest | string {
+/** The request of the signed-in `userId` (the body's userId, checked against the token), or what is wrong with it. */
+function parseBuddyRequest(body: unknown, userId: string): BuddyRequest | string {
   if (!isObject(body)) return "The body is a JSON object";
-  const { userId, userEmail, buddyId, buddyName, buddyPhone, buddyEmail, info, requireDevice } = body;
-  if (typeof userId !== "string") return "userId is required";
+  const { userEmail, buddyId, buddyName, buddyPhone, buddyEmail, info, requireDevice } = body;
   if (userEmail !== null && !(typeof userEmail === "string" && userEmail.length <= MAX_USER_EMAIL))
     return "userEmail is a text or null";
   if (!filled(buddyId, 20)) return "buddyId has 1 to 20 characters";
@@ -111,9 +110,9 @@ export const inviteService: StudyService = {
     app.post("/sevra/api/v1/buddy", async (request, reply) => {
       const userId = isObject(request.body) ? request.body.userId : undefined;
       // The token is checked before anything of the body counts.
-      if (authorizedParticipant(context, request, reply, typeof userId === "string" ? userId : "") === null)
-        return reply;
-      const buddy = parseBuddyRequest(request.body);
+      const user = authorizedParticipant(context, request, reply, typeof userId === "string" ? userId : "");
+      if (user === null) return reply;
+      const buddy = parseBuddyRequest(request.body, user);
       if (typeof buddy === "string") return badRequest(reply, buddy, 400);
       const { lastInsertRowid } = insert.run(
         buddy.userId,

@@ -3,6 +3,7 @@
 // built yet, and pages whose chunk is still on its way, show their tab's title.
 import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
 import { Logcat } from "../logcat/logcat.ts";
+import { RetryingLoad } from "../platform/retrying_load.ts";
 import type { S } from "./generated/l10n.ts";
 import { useS } from "./l10n/use_s.ts";
 import { locator } from "./locator.ts";
@@ -144,28 +145,19 @@ function ProfileTab({ tab, viewModel }: { readonly tab: HomeTab; readonly viewMo
 // A fetch that failed (offline before the service worker kept the chunk) is made again by the
 // next load.
 export class TabChunk<T> {
-  private _loading: Promise<T> | null = null;
-  private _loaded: T | null = null;
+  private readonly _chunk: RetryingLoad<T>;
 
-  constructor(private readonly _fetch: () => Promise<T>) {}
+  constructor(fetch: () => Promise<T>) {
+    this._chunk = new RetryingLoad(fetch);
+  }
 
   /** The chunk once it is in. */
   get loaded(): T | null {
-    return this._loaded;
+    return this._chunk.loaded ?? null;
   }
 
   load(): Promise<T> {
-    this._loading ??= this._fetch().then(
-      (chunk) => {
-        this._loaded = chunk;
-        return chunk;
-      },
-      (error: unknown) => {
-        this._loading = null;
-        throw error;
-      },
-    );
-    return this._loading;
+    return this._chunk.load();
   }
 }
 

@@ -8,7 +8,7 @@ import { QrReaderViewModel } from "./page/bind/qr_reader_view_model.ts";
 import { ChallengeViewModel } from "./page/challenge/challenge_view_model.ts";
 import { DeviceStatusViewModel } from "./page/device/device_status_view_model.ts";
 import { MessageViewModel } from "./page/message/message_view_model.ts";
-import { ProfileDevice, ProfileHeader, ProfileUserInfo, ProfileViewModel } from "./page/profile/profile_view_model.ts";
+import { ProfileHeader, ProfileUserInfo, ProfileViewModel } from "./page/profile/profile_view_model.ts";
 import { Resource } from "./page/resource.ts";
 import { ActivityViewModel, RelativesItem } from "./repo/activity/activity_view_model.ts";
 import { AuthKvDataSource } from "./repo/auth/auth_services.ts";
@@ -60,7 +60,7 @@ export function registerHomePageFakes(
         friendChallenge: null,
         isShowTopChallengeValue: new BehaviorSubject(true),
         isUpdateChallengeValue: new BehaviorSubject(0),
-        isInChallengeDate: () => false,
+        isInChallengeDate: false,
         updateChallengeStatus: () => undefined,
         getCurrentChallenge: nothing,
         getFriendChallenge: nothing,
@@ -139,7 +139,6 @@ function idleProfileViewModel(): ProfileViewModel {
     appVersionValue: new BehaviorSubject(""),
     userEmailValue: new BehaviorSubject(""),
     challengeMedalsValue: new BehaviorSubject(null),
-    device: new BehaviorSubject(new ProfileDevice()),
     deviceStatus: new BehaviorSubject(DeviceStatus.disconnected),
     fwUpdateProgress: new BehaviorSubject(0),
     isUpgrading: false,

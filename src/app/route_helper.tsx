@@ -8,12 +8,14 @@ import { locator } from "./locator.ts";
 import { AuthRootPage } from "./page/auth/auth_root_page.tsx";
 import { AuthStatePage } from "./page/auth/auth_state_page.tsx";
 import { FollowViewModel } from "./page/follow/follow_view_model.ts";
+import { InviteViewModel } from "./page/invite/invite_view_model.ts";
 import { NotificationCenterMsgViewModel } from "./page/notification_center/notification_center_msg_view_model.ts";
 import { ProfileBasicInfoPage } from "./page/profile/profile_basic_info_page.tsx";
 import { ProfileHealthInfoPage } from "./page/profile/profile_health_info_page.tsx";
 import { TrainPlanExploreViewModel } from "./page/training_plan/train_plan_explore_view_model.ts";
 import { TrainingPlanDetailViewModel } from "./page/training_plan/training_plan_detail_view_model.ts";
-import { VitaDataPointsViewModel } from "./repo/data_show/vita/vita_data_points_view_model.ts";
+import { SleepViewModel } from "./repo/data_show/sleep/sleep_view_model.ts";
+import { StepsViewModel } from "./repo/data_show/steps/steps_view_model.ts";
 import type { RouteSettings } from "./route/navigator.tsx";
 import { LazyPageRoute, LoadedPage, PageRoute, type WidgetBuilder, type WidgetLoader } from "./route/page_route.tsx";
 
@@ -26,7 +28,8 @@ const lazy = (load: WidgetLoader, ...needs: ServiceKey<unknown>[]): LoadedPage =
     return builder;
   });
 
-const BUILT_PAGES: Readonly<Record<RouteName, WidgetBuilder | LoadedPage>> = {
+// In the order of `RouteHelper.routeNames`.
+const BUILT_PAGES = {
   "/auth/root": () => <AuthRootPage />,
   "/auth/state": () => <AuthStatePage />,
   "/signup/email": lazy(async () => {
@@ -43,11 +46,19 @@ const BUILT_PAGES: Readonly<Record<RouteName, WidgetBuilder | LoadedPage>> = {
   }),
   "auth/profile/healthInfo": () => <ProfileHealthInfoPage isEdit={false} />,
   "auth/profile/basicInfo": () => <ProfileBasicInfoPage />,
+  "／activity/detail/sleep_page": lazy(async () => {
+    const { SleepDetailPage } = await import("./page/data_show/sleep/sleep_detail_page.tsx");
+    return () => <SleepDetailPage />;
+  }, SleepViewModel),
+  "／activity/detail/steps_page": lazy(async () => {
+    const { StepsDetailPage } = await import("./page/data_show/steps/steps_detail_page.tsx");
+    return () => <StepsDetailPage />;
+  }, StepsViewModel),
+  "/home": () => new HomePage().build(),
   "profile/personal/infomation": lazy(async () => {
     const { ProfilePersonalInfoPage } = await import("./page/personal/profile_personal_info_page.tsx");
     return () => <ProfilePersonalInfoPage />;
   }),
-  "/home": () => new HomePage().build(),
   "/device/pair_main_page": lazy(async () => {
     const { PairDeviceMainPage } = await import("./page/bind/pair_device_main_page.tsx");
     return () => <PairDeviceMainPage />;
@@ -60,6 +71,14 @@ const BUILT_PAGES: Readonly<Record<RouteName, WidgetBuilder | LoadedPage>> = {
     const { ScanPage } = await import("./page/bind/device_list_page.tsx");
     return () => <ScanPage />;
   }),
+  "/data_show/vita/vita_data_points_widget": lazy(async () => {
+    const { VitaDataPointsWidget } = await import("./page/data_show/vita/vita_data_points_widget.tsx");
+    return () => <VitaDataPointsWidget />;
+  }),
+  "feedback/feedback_page": lazy(async () => {
+    const { FeedbackPage } = await import("./page/feedback/feedback_page.tsx");
+    return () => <FeedbackPage />;
+  }),
   "device/device_detail_page": lazy(async () => {
     const { DeviceDetailPage } = await import("./page/device/device_detail_page.tsx");
     return () => <DeviceDetailPage />;
@@ -68,14 +87,10 @@ const BUILT_PAGES: Readonly<Record<RouteName, WidgetBuilder | LoadedPage>> = {
     const { HELP_HTML, HELP_HTML_NO, HelpPage } = await import("./page/help/help_page.tsx");
     return () => <HelpPage htmlPath={HELP_HTML} htmlNoPath={HELP_HTML_NO} />;
   }),
-  "/training_plan/training_plan_explore_page": lazy(async () => {
-    const { TrainingPlanExplorePage } = await import("./page/training_plan/training_plan_explore_page.tsx");
-    return () => <TrainingPlanExplorePage />;
-  }, TrainPlanExploreViewModel),
-  "/training_plan/training_plan_detail": lazy(async () => {
-    const { TrainingPlanDetailPage } = await import("./page/training_plan/training_plan_detail_page.tsx");
-    return () => <TrainingPlanDetailPage />;
-  }, TrainingPlanDetailViewModel),
+  "/data_show/vita/heart_data_widget": lazy(async () => {
+    const { HeartDataWidget } = await import("./page/data_show/heart/heart_data_widget.tsx");
+    return () => <HeartDataWidget />;
+  }),
   "/follow/follow_invite_page": lazy(async () => {
     const { FollowInvitePage } = await import("./page/follow/follow_invite_page.tsx");
     return () => <FollowInvitePage />;
@@ -88,26 +103,18 @@ const BUILT_PAGES: Readonly<Record<RouteName, WidgetBuilder | LoadedPage>> = {
     const { FollowRequestPage } = await import("./page/follow/follow_request_page.tsx");
     return () => <FollowRequestPage />;
   }, FollowViewModel),
+  "/training_plan/training_plan_explore_page": lazy(async () => {
+    const { TrainingPlanExplorePage } = await import("./page/training_plan/training_plan_explore_page.tsx");
+    return () => <TrainingPlanExplorePage />;
+  }, TrainPlanExploreViewModel),
+  "/training_plan/training_plan_detail": lazy(async () => {
+    const { TrainingPlanDetailPage } = await import("./page/training_plan/training_plan_detail_page.tsx");
+    return () => <TrainingPlanDetailPage />;
+  }, TrainingPlanDetailViewModel),
   "/notification_center/notification_center_page": lazy(async () => {
     const { NotificationCenterPage } = await import("./page/notification_center/notification_center_page.tsx");
     return () => <NotificationCenterPage />;
   }, NotificationCenterMsgViewModel),
-  "/data_show/vita/vita_data_points_widget": lazy(async () => {
-    const { VitaDataPointsWidget } = await import("./page/data_show/vita/vita_data_points_widget.tsx");
-    return () => <VitaDataPointsWidget />;
-  }, VitaDataPointsViewModel),
-  "/data_show/vita/heart_data_widget": lazy(async () => {
-    const { HeartDataWidget } = await import("./page/data_show/heart/heart_data_widget.tsx");
-    return () => <HeartDataWidget />;
-  }),
-  "／activity/detail/steps_page": lazy(async () => {
-    const { StepsDetailPage } = await import("./page/data_show/steps/steps_detail_page.tsx");
-    return () => <StepsDetailPage />;
-  }),
-  "／activity/detail/sleep_page": lazy(async () => {
-    const { SleepDetailPage } = await import("./page/data_show/sleep/sleep_detail_page.tsx");
-    return () => <SleepDetailPage />;
-  }),
   "ecg/EcgDataListPage": lazy(async () => {
     const { EcgDataListPage } = await import("./page/data_show/ecg/ecg_data_list_page.tsx");
     return () => <EcgDataListPage />;
@@ -120,10 +127,6 @@ const BUILT_PAGES: Readonly<Record<RouteName, WidgetBuilder | LoadedPage>> = {
     const { DebugPage } = await import("./page/debug/debug_page.tsx");
     return () => <DebugPage />;
   }),
-  "feedback/feedback_page": lazy(async () => {
-    const { FeedbackPage } = await import("./page/feedback/feedback_page.tsx");
-    return () => <FeedbackPage />;
-  }),
   "profile/invite": lazy(async () => {
     const { InvitePage } = await import("./page/invite/invite_page.tsx");
     return () => <InvitePage />;
@@ -131,51 +134,20 @@ const BUILT_PAGES: Readonly<Record<RouteName, WidgetBuilder | LoadedPage>> = {
   "profile/invite_form": lazy(async () => {
     const { InviteFormPage } = await import("./page/invite/invite_form_page.tsx");
     return () => <InviteFormPage />;
-  }),
-};
+  }, InviteViewModel),
+} as const satisfies Readonly<Record<string, WidgetBuilder | LoadedPage>>;
 
 // Pages for testers resolve only while the debug flag is on; release builds set it off.
 const DEBUG_ROUTES: ReadonlySet<string> = new Set(["/debug_page", "/bind/scan/device_list", "/bind/scan"]);
 
-const ROUTE_NAMES = [
-  "/auth/root",
-  "/auth/state",
-  "/signup/email",
-  "/signin/email",
-  "/login/reset/password",
-  "auth/profile/healthInfo",
-  "auth/profile/basicInfo",
-  "／activity/detail/sleep_page",
-  "／activity/detail/steps_page",
-  "/home",
-  "profile/personal/infomation",
-  "/device/pair_main_page",
-  "/bind/scan/device_list",
-  "/bind/scan",
-  "/data_show/vita/vita_data_points_widget",
-  "feedback/feedback_page",
-  "device/device_detail_page",
-  "/help",
-  "/data_show/vita/heart_data_widget",
-  "/follow/follow_invite_page",
-  "/follow/follow_invite_send_page",
-  "/follow/follow_request_page",
-  "/training_plan/training_plan_explore_page",
-  "/training_plan/training_plan_detail",
-  "/notification_center/notification_center_page",
-  "ecg/EcgDataListPage",
-  "ecg/EcgDetailShowPage",
-  "/debug_page",
-  "profile/invite",
-  "profile/invite_form",
-] as const;
+export type RouteName = keyof typeof BUILT_PAGES;
 
-export type RouteName = (typeof ROUTE_NAMES)[number];
+const ROUTE_NAMES = Object.keys(BUILT_PAGES) as readonly RouteName[];
 
 let _routes: ReadonlyMap<string, WidgetBuilder | LoadedPage> | undefined;
 
 function routes(): ReadonlyMap<string, WidgetBuilder | LoadedPage> {
-  _routes ??= new Map(ROUTE_NAMES.map((name) => [name, BUILT_PAGES[name]]));
+  _routes ??= new Map(Object.entries(BUILT_PAGES));
   return _routes;
 }
 

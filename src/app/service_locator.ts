@@ -69,7 +69,7 @@ import { BindCloudApiImpl } from "./repo/bind/api/bind_cloud_api.ts";
 import { BindRepoImpl } from "./repo/bind/bind_repo.ts";
 import { BindCloudApi, BindRepo, ScanRepo } from "./repo/bind/bind_services.ts";
 import { ScanRepoImpl } from "./repo/bind/scan_repo.ts";
-import { ChallengeRepo } from "./repo/challenge/challenge_repo.ts";
+import { ChallengeRepo } from "./repo/challenge/challenge_services.ts";
 import {
   ActivityRepo,
   EcgDataRepo,
@@ -159,7 +159,8 @@ export const ServiceLocator = {
     registerPersonalInfo();
     registerDataShow();
     // One connection to the app database for the data sources that keep their rows there.
-    const appDatabase = new Lazy(() => SevraAppDatabaseHelper.getAppDatabaseDB(appSqlDriver()));
+    let opened: Promise<SevraAppDatabase> | undefined;
+    const appDatabase = () => (opened ??= SevraAppDatabaseHelper.getAppDatabaseDB(appSqlDriver()));
     registerActivity(appDatabase);
     registerProfileData();
     registerProfilePersonalData();
@@ -203,15 +204,12 @@ function registerBlueKitTypes(): void {
 }
 
 // The scanner and the bind page come in a chunk of their own, fetched at the first scan.
+const loadPairingPages = async (): Promise<PairingPages> =>
+  (await import("./page/bind/pairing_pages.tsx")).pairingPages;
 const pairingPages: PairingPages = {
-  launchScanner: async (navigator) => {
-    const { pairingPages } = await import("./page/bind/pairing_pages.tsx");
-    return pairingPages.launchScanner(navigator);
-  },
-  openBindPage: async (navigator, macAddress, fromPage) => {
-    const { pairingPages } = await import("./page/bind/pairing_pages.tsx");
-    return pairingPages.openBindPage(navigator, macAddress, fromPage);
-  },
+  launchScanner: async (navigator) => (await loadPairingPages()).launchScanner(navigator),
+  openBindPage: async (navigator, macAddress, fromPage) =>
+    (await loadPairingPages()).openBindPage(navigator, macAddress, fromPage),
 };
 
 function registerBind(): void {
@@ -298,7 +296,7 @@ function registerDataShow(): void {
   locator.registerFactory(EcgDataViewModel, () => new EcgDataViewModel(locator.get(EcgDataRepo)));
 }
 
-function registerActivity(appDatabase: Lazy<Promise<SevraAppDatabase>>): void {
+function registerActivity(appDatabase: () => Promise<SevraAppDatabase>): void {
   locator.registerLazy(
     VitaStatusRepo,
     () =>
@@ -306,7 +304,7 @@ function registerActivity(appDatabase: Lazy<Promise<SevraAppDatabase>>): void {
         vitaData: locator.get(VitaDataRepo),
         auth: locator.get(AuthRepo),
         session: locator.get(AuthKvDataSource),
-        dao: new Lazy(async () => (await (appDatabase.call() as Promise<SevraAppDatabase>)).vitaStatusDao),
+        dao: new Lazy(async () => (await appDatabase()).vitaStatusDao),
       }),
   );
   locator.registerLazy(
@@ -429,7 +427,7 @@ function registerHome(): void {
   );
 }
 
-function registerDeviceRepo(appDatabase: Lazy<Promise<SevraAppDatabase>>): void {
+function registerDeviceRepo(appDatabase: () => Promise<SevraAppDatabase>): void {
   locator.registerLazy(
     DeviceDataSource,
     () =>
@@ -465,10 +463,7 @@ function registerDeviceRepo(appDatabase: Lazy<Promise<SevraAppDatabase>>): void 
   );
   locator.registerLazy(
     DeviceInfoDataSource,
-    () =>
-      new DeviceInfoDataSourceImpl(
-        new Lazy(async () => (await (appDatabase.call() as Promise<SevraAppDatabase>)).deviceInfoDao),
-      ),
+    () => new DeviceInfoDataSourceImpl(new Lazy(async () => (await appDatabase()).deviceInfoDao)),
   );
 }
 

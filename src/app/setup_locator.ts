@@ -18,16 +18,14 @@ import { AuthApiImpl } from "./repo/auth/auth_api.ts";
 import { AuthKvDataSourceImpl } from "./repo/auth/auth_kv_data_source.ts";
 import { AuthRepoImpl } from "./repo/auth/auth_repo.ts";
 import { AuthApi, AuthKvDataSource, AuthRepo } from "./repo/auth/auth_services.ts";
-import { ChallengeApi, ChallengeApiImpl } from "./repo/challenge/challenge_api.ts";
-import { ChallengeRepo, ChallengeRepoImpl } from "./repo/challenge/challenge_repo.ts";
+import { ChallengeApiImpl } from "./repo/challenge/challenge_api.ts";
+import { ChallengeRepoImpl } from "./repo/challenge/challenge_repo.ts";
+import { ChallengeApi, ChallengeRepo } from "./repo/challenge/challenge_services.ts";
 import { FollowShowDataRepo, SleepRepo, StepRepo } from "./repo/data_show/data_show_services.ts";
-import { SleepRepoImpl } from "./repo/data_show/sleep/sleep_repo.ts";
 import { SleepViewModel } from "./repo/data_show/sleep/sleep_view_model.ts";
-import { StepRepoImpl } from "./repo/data_show/steps/steps_repo.ts";
 import { StepsViewModel } from "./repo/data_show/steps/steps_view_model.ts";
 import { DeviceDataSource } from "./repo/device/device_services.ts";
-import { InviteApi, InviteApiImpl } from "./repo/invite/invite_api.ts";
-import { InviteRepo, InviteRepoImpl } from "./repo/invite/invite_repo.ts";
+import { InviteApi, InviteRepo } from "./repo/invite/invite_services.ts";
 import { NewsfeedApi, NewsfeedApiImpl } from "./repo/newsfeed/newsfeed_api.ts";
 import { NewsfeedRepo, NewsfeedRepoImpl } from "./repo/newsfeed/newsfeed_repo.ts";
 import { UserEventRepo } from "./repo/user_event/user_event_repo.ts";
@@ -77,20 +75,45 @@ function dashboardReadOptions() {
   };
 }
 
+// The steps, sleep and invitation implementations are fetched when their pages first open.
 function registerSteps(): void {
-  locator.registerLazy(StepRepo, () => new StepRepoImpl(dashboardReadOptions()));
-  locator.registerFactory(StepsViewModel, () => new StepsViewModel(locator.get(StepRepo)));
+  locator.registerDeferred(StepRepo, async () => {
+    const { StepRepoImpl } = await import("./repo/data_show/steps/steps_repo.ts");
+    return () => new StepRepoImpl(dashboardReadOptions());
+  });
+  locator.registerDeferredFactory(StepsViewModel, async () => {
+    await locator.prepare(StepRepo);
+    return () => new StepsViewModel(locator.get(StepRepo));
+  });
 }
 
 function registerSleep(): void {
-  locator.registerLazy(SleepRepo, () => new SleepRepoImpl(dashboardReadOptions()));
-  locator.registerFactory(SleepViewModel, () => new SleepViewModel(locator.get(SleepRepo)));
+  locator.registerDeferred(SleepRepo, async () => {
+    const { SleepRepoImpl } = await import("./repo/data_show/sleep/sleep_repo.ts");
+    return () => new SleepRepoImpl(dashboardReadOptions());
+  });
+  locator.registerDeferredFactory(SleepViewModel, async () => {
+    await locator.prepare(SleepRepo);
+    return () => new SleepViewModel(locator.get(SleepRepo));
+  });
 }
 
 function registerInvite(): void {
-  locator.registerLazy(InviteApi, () => new InviteApiImpl());
-  locator.registerLazy(InviteRepo, () => new InviteRepoImpl(locator.get(InviteApi), locator.get(AuthKvDataSource)));
-  locator.registerFactory(InviteViewModel, () => new InviteViewModel(locator.get(InviteRepo)));
+  locator.registerDeferred(InviteApi, async () => {
+    const { InviteApiImpl } = await import("./repo/invite/invite_api.ts");
+    return () => new InviteApiImpl();
+  });
+  locator.registerDeferred(InviteRepo, async () => {
+    const [{ InviteRepoImpl }] = await Promise.all([
+      import("./repo/invite/invite_repo.ts"),
+      locator.prepare(InviteApi, AuthKvDataSource),
+    ]);
+    return () => new InviteRepoImpl(locator.get(InviteApi), locator.get(AuthKvDataSource));
+  });
+  locator.registerDeferredFactory(InviteViewModel, async () => {
+    await locator.prepare(InviteRepo);
+    return () => new InviteViewModel(locator.get(InviteRepo));
+  });
 }
 
 function registerNewsfeed(): void {

@@ -1,37 +1,13 @@
 // Where the protocol facade and the sensor-data stream get the message codecs, and how their work
 // keeps its order while the codec module loads: it is imported on first use, once for the run,
 // because decoding the generated descriptors costs start-up time that no first page needs.
+import { RetryingLoad } from "../platform/retrying_load.ts";
 import type * as codecModule from "./blue_codecs.ts";
 
 export type BlueCodecs = typeof codecModule;
 
 /** The codec module, imported once; a failed import is tried again at the next `load`. */
-export class CodecSource {
-  private _loaded: BlueCodecs | undefined;
-  private _loading: Promise<BlueCodecs> | undefined;
-
-  constructor(private readonly _import: () => Promise<BlueCodecs>) {}
-
-  /** The module once it has loaded. */
-  get loaded(): BlueCodecs | undefined {
-    return this._loaded;
-  }
-
-  load(): Promise<BlueCodecs> {
-    if (this._loaded) return Promise.resolve(this._loaded);
-    if (!this._loading) {
-      const loading = this._import().then((codecs) => {
-        this._loaded = codecs;
-        return codecs;
-      });
-      this._loading = loading;
-      loading.catch(() => {
-        if (this._loading === loading) this._loading = undefined;
-      });
-    }
-    return this._loading;
-  }
-}
+export class CodecSource extends RetryingLoad<BlueCodecs> {}
 
 /** The codecs of the whole run, shared by every facade and stream that is given no other source. */
 export const blueCodecs = new CodecSource(() => import("./blue_codecs.ts"));

@@ -5,11 +5,12 @@
 // Ordering the device repository relies on: listeners are called synchronously while a holder is
 // handled, so every list of a read has reached them before that read's STOP is handled, and the
 // PPG-finished listeners run before the PPG state becomes `stop` and before the end-of-sync rule.
-// Holders that come before the codecs have loaded are handled in their order once they have.
+// A holder reaches this stream only once the protocol has decoded it, so the codecs it needs have
+// loaded by then and every holder is handled in its own turn.
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { Logcat } from "../logcat/logcat.ts";
 import { reportUncaughtError } from "../platform/uncaught.ts";
-import { type BlueCodecs, blueCodecs, CodecQueue, type CodecSource } from "./blue_codec_queue.ts";
+import { type BlueCodecs, blueCodecs, type CodecSource } from "./blue_codec_queue.ts";
 import {
   type ActivityDataFragmentList,
   type DeviceDataHolder,
@@ -66,20 +67,19 @@ export class DeviceDataApiImpl extends DeviceDataApi {
   private _ppgState: SyncStates = SyncStates.normal;
   private _ecgState: SyncStates = SyncStates.normal;
 
-  private readonly _queue: CodecQueue;
-
   constructor(
     private readonly _protocol: BlueProtocol,
-    codecs: CodecSource = blueCodecs,
+    private readonly _codecs: CodecSource = blueCodecs,
   ) {
     super();
-    this._queue = new CodecQueue(codecs);
     // For the life of the app; holders sent before this point are lost, as on any broadcast stream.
     _protocol.syncData.subscribe((holder) => {
-      const isData = holder.state === DeviceDataHolder_State.DATA;
-      // A holder whose data do not decode (or whose codecs could not be loaded) has no effect; the
-      // next holder is handled as usual.
-      this._queue.run(isData, (codecs) => this._handle(holder, codecs)).catch(reportUncaughtError);
+      // A holder whose data do not decode has no effect; the next holder is handled as usual.
+      try {
+        this._handle(holder);
+      } catch (error) {
+        reportUncaughtError(error);
+      }
     });
   }
 
@@ -115,11 +115,17 @@ export class DeviceDataApiImpl extends DeviceDataApi {
     this._protocol.startSyncDeviceSensorData(DeviceSensorType.ECG, from);
   }
 
-  private _handle(holder: DeviceDataHolder, codecs: () => BlueCodecs): void {
+  private _loadedCodecs(): BlueCodecs {
+    const codecs = this._codecs.loaded;
+    if (!codecs) throw new Error("The watch message codecs have not loaded");
+    return codecs;
+  }
+
+  private _handle(holder: DeviceDataHolder): void {
     // Unset fields read as the first members: START, and ACTIVITY (also for an unknown type).
     const state = holder.state ?? DeviceDataHolder_State.START;
     const type = holder.type ?? DeviceSensorType.ACTIVITY;
-    if (state === DeviceDataHolder_State.DATA) this._data(type, holder.data ?? new Uint8Array(), codecs());
+    if (state === DeviceDataHolder_State.DATA) this._data(type, holder.data ?? new Uint8Array(), this._loadedCodecs());
     else if (state === DeviceDataHolder_State.STOP) this._stop(type);
     else this._start(type);
   }

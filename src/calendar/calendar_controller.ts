@@ -160,6 +160,19 @@ export class CalendarController<E = unknown> {
     return visible;
   }
 
+  /**
+   * The visible events by calendar day (its time), each day with its first key in `events`; a
+   * view builds it once per render rather than searching the events for every cell.
+   */
+  visibleEventsByDay(): Map<number, readonly [Date, readonly E[]]> {
+    const byDay = new Map<number, readonly [Date, readonly E[]]>();
+    for (const [key, list] of this.visibleEvents) {
+      const day = normalizeDay(key).getTime();
+      if (!byDay.has(day)) byDay.set(day, [key, list]);
+    }
+    return byDay;
+  }
+
   /** No day is ever a holiday. */
   get visibleHolidays(): Map<Date, readonly unknown[]> {
     return new Map();
@@ -167,6 +180,11 @@ export class CalendarController<E = unknown> {
 
   isToday(day: Date): boolean {
     return isSameDay(day, this._today());
+  }
+
+  /** Today's calendar day by the clock. */
+  get today(): Date {
+    return this._today();
   }
 
   isSelected(day: Date): boolean {
@@ -242,11 +260,7 @@ export class CalendarController<E = unknown> {
 
   /** The first key of the visible events that falls on `day`, or null. */
   getEventKey(day: Date): Date | null {
-    const wanted = asDay(day).getTime();
-    for (const key of this.visibleEvents.keys()) {
-      if (normalizeDay(key).getTime() === wanted) return key;
-    }
-    return null;
+    return this.visibleEventsByDay().get(asDay(day).getTime())?.[0] ?? null;
   }
 
   /** A day of a neighbouring month on a month page. */

@@ -140,7 +140,9 @@ export function TableCalendar<E>({
   const days = controller.visibleDays$.getValue();
   const rows = Math.max(1, Math.ceil(days.length / 7));
   const lastDay = normalizeDay(endDay);
-  const visibleEvents = controller.visibleEvents;
+  // Worked out once per render, not once per cell.
+  const eventsByDay = controller.visibleEventsByDay();
+  const todayTime = controller.today.getTime();
 
   const titleDay = headerStyle.titleShowsSelectedDay ? controller.selectedDay : controller.focusedDay;
   const title = headerStyle.titleBuilder
@@ -151,8 +153,7 @@ export function TableCalendar<E>({
     if (calendarStyle.daySelectable && unavailable) return;
     controller.setSelectedDay(day);
     rebuild();
-    const key = controller.getEventKey(day);
-    const list = key ? (controller.visibleEvents.get(key) ?? []) : [];
+    const list = controller.visibleEventsByDay().get(asDay(day).getTime())?.[1] ?? [];
     selectedRef.current?.(asDay(day), list, []);
   };
 
@@ -164,9 +165,11 @@ export function TableCalendar<E>({
     }
     const unavailable = daysBetween(lastDay, day) > 0;
     const selected = calendarStyle.daySelectable && controller.isSelected(day);
-    const today = controller.isToday(day);
-    const eventKey = controller.getEventKey(day);
-    const dayEvents = eventKey ? (visibleEvents.get(eventKey) ?? null) : null;
+    const dayTime = asDay(day).getTime();
+    const today = dayTime === todayTime;
+    const dayEntry = eventsByDay.get(dayTime);
+    const eventKey = dayEntry ? dayEntry[0] : null;
+    const dayEvents = dayEntry ? dayEntry[1] : null;
     const state = {
       isUnavailable: unavailable,
       isSelected: selected,

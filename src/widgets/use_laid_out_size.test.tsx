@@ -9,16 +9,16 @@ afterEach(() => {
   vi.unstubAllGlobals();
 });
 
-function Box({ seen }: { readonly seen: (BoxSize | null)[] }) {
-  const { ref, size } = useLaidOutSize<HTMLDivElement>();
+function Box({ seen, enabled }: { readonly seen: (BoxSize | null)[]; readonly enabled?: boolean }) {
+  const { ref, size } = useLaidOutSize<HTMLDivElement>(enabled);
   seen.push(size);
   return <div ref={ref} />;
 }
 
 /** Renders a box and records the size given at each render. */
-function measured(): (BoxSize | null)[] {
+function measured(enabled?: boolean): (BoxSize | null)[] {
   const seen: (BoxSize | null)[] = [];
-  render(<Box seen={seen} />);
+  render(<Box seen={seen} enabled={enabled} />);
   return seen;
 }
 
@@ -45,5 +45,13 @@ describe("a box's laid-out size", () => {
     resize(0, 180);
     resize(320, 180);
     expect([...new Set(seen.slice(settled))]).toEqual([{ width: 320, height: 180 }, null, { width: 320, height: 180 }]);
+  });
+
+  it("is neither read nor followed while not enabled", () => {
+    const resize = observeResizes();
+    layOutAt(300, 200);
+    const seen = measured(false);
+    resize(320, 180);
+    expect(seen).toEqual([null]);
   });
 });

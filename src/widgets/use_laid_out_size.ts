@@ -7,8 +7,13 @@ export interface BoxSize {
   readonly height: number;
 }
 
-/** The element's border-box size; none until it has been laid out with a width, nor while it has none. */
-export function useLaidOutSize<T extends Element>(): {
+/**
+ * The element's border-box size; none until it has been laid out with a width, nor while it has none.
+ * While not `enabled` (a caller given its size) the box is neither read nor observed.
+ */
+export function useLaidOutSize<T extends Element>(
+  enabled = true,
+): {
   readonly ref: RefObject<T | null>;
   readonly size: BoxSize | null;
 } {
@@ -16,7 +21,7 @@ export function useLaidOutSize<T extends Element>(): {
   const [size, setSize] = useState<BoxSize | null>(null);
   useLayoutEffect(() => {
     const element = ref.current;
-    if (!element) return;
+    if (!enabled || !element) return;
     const read = () => {
       const box = element.getBoundingClientRect();
       const next = box.width > 0 ? { width: box.width, height: Math.max(0, box.height) } : null;
@@ -28,6 +33,6 @@ export function useLaidOutSize<T extends Element>(): {
     const observer = new ResizeObserver(read);
     observer.observe(element);
     return () => observer.disconnect();
-  }, []);
+  }, [enabled]);
   return { ref, size };
 }

@@ -1,9 +1,11 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen, waitFor } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterAll, afterEach, beforeAll, describe, expect, it } from "vitest";
 import { DialogService } from "../../widgets/components/alert/dialog/dialog_service.tsx";
+import { locator } from "../locator.ts";
 import { RouteHelper } from "../route_helper.tsx";
+import { setupLocator } from "../setup_locator.ts";
 import { MyRouter, safePop } from "./my_router.tsx";
 import { ModalRoute, useNavigator, useRouteSettings } from "./navigator.tsx";
 import { acted, Page, renderNavigator } from "./navigator_test_harness.tsx";
@@ -204,6 +206,10 @@ describe("the browser's back button", () => {
 });
 
 describe("the route table", () => {
+  // A lazy route prepares the types its page looks up, as the app's registry has them.
+  beforeAll(() => setupLocator());
+  afterAll(() => locator.reset());
+
   it.each([
     ["／activity/detail/sleep_page", true],
     ["/activity/detail/sleep_page", false],

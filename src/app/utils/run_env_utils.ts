@@ -173,10 +173,6 @@ export class RunEnvUtils {
     });
   }
 
-  get isBluetoothAvailable(): boolean {
-    return this._bluetoothAvailable;
-  }
-
   private _setNetStatus(status: SevraNetStatus): void {
     setValue(this.netStatus, status);
     setValue(this.isNetConnected, status !== SevraNetStatus.none);

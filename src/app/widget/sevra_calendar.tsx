@@ -29,7 +29,7 @@ import "./sevra_calendar.css";
 
 export { type CalendarEvents, CalendarFormat, type DaySelected, dayKey, dayOf, localDateOf, normalizeDay };
 
-export const ARROW_COLOR = 0xff238f94;
+const ARROW_COLOR = 0xff238f94;
 const HIDDEN_ARROW = 0x00ffffff;
 const WHITE = 0xffffffff;
 
@@ -61,7 +61,7 @@ function pageHolds(first: Date, last: Date, dateTime: Date | number): boolean {
 }
 
 /** Whether a reported page (its first and last calendar day) holds today's date. */
-export function pageHoldsToday(first: Date, last: Date, now: Date | number): boolean {
+function pageHoldsToday(first: Date, last: Date, now: Date | number): boolean {
   return pageHolds(first, last, now);
 }
 
@@ -85,7 +85,7 @@ const white18 = { color: WHITE, fontSize: 18 };
 const label13 = { color: 0xff989db3, fontSize: 13 };
 
 /** The look both calendars share; `daySelectable` decides whether the selected day shows. */
-export function sevraCalendarStyle(daySelectable: boolean): CalendarStyle {
+function sevraCalendarStyle(daySelectable: boolean): CalendarStyle {
   return {
     weekdayTextStyle: white18,
     weekendTextStyle: white18,
@@ -198,36 +198,17 @@ export function Calendar<E = unknown>({
 }
 
 export interface StatefulCalendarProps {
-  readonly calendarFormat?: CalendarFormat;
   readonly onDaySelected?: DaySelected<unknown> | null;
   readonly clock?: Pick<Clock, "now">;
 }
 
 /** The week calendar of pages that only need the tapped day: opened on today, days selectable. */
 export function StatefulCalendar({ onDaySelected = null, clock = systemClock }: StatefulCalendarProps): ReactNode {
-  const s = useS();
-  const [nextEnabled, setNextEnabled] = useState(false);
-  return (
-    <div className="sevra-calendar">
-      <CustomerCalendar
-        clock={clock}
-        calendarFormat={CalendarFormat.week}
-        onDaySelected={onDaySelected}
-        onVisibleDaysChanged={(first, last) => setNextEnabled(!pageHoldsToday(first, last, clock.now()))}
-        calendarStyle={sevraCalendarStyle(true)}
-        daysOfWeekStyle={daysOfWeekStyle}
-        headerStyle={headerStyle(CalendarFormat.week, nextEnabled, s)}
-        calendarBuilders={builders}
-        formatDate={(date, pattern) => formatDate(date, pattern)}
-        previousLabel={s.calendar_previous_period}
-        nextLabel={s.calendar_next_period}
-      />
-    </div>
-  );
+  return <Calendar calendarFormat={CalendarFormat.week} daySelectable onDaySelected={onDaySelected} clock={clock} />;
 }
 
 /** "Mar 2024": the month and year, in the current locale. */
-export function getMonthYear(date: Date): string {
+function getMonthYear(date: Date): string {
   return formatDate(date, "MMM yyyy");
 }
 

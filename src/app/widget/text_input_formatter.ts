@@ -51,10 +51,25 @@ export class AllowFilter implements TextInputFormatter {
 // more than a dozen milliseconds for a field nobody has typed into yet.
 let segmenter: Intl.Segmenter | null | undefined;
 
+// Without a segmenter, code points are the closest count there is.
+function textSegmenter(): Intl.Segmenter | null {
+  segmenter ??= typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter() : null;
+  return segmenter;
+}
+
 /** The user-perceived characters of a text (an emoji with its modifiers is one). */
 function characters(text: string): string[] {
-  segmenter ??= typeof Intl !== "undefined" && "Segmenter" in Intl ? new Intl.Segmenter() : null;
-  return segmenter ? Array.from(segmenter.segment(text), (each) => each.segment) : Array.from(text);
+  const segments = textSegmenter();
+  return segments ? Array.from(segments.segment(text), (each) => each.segment) : Array.from(text);
+}
+
+/** How many user-perceived characters a text has, counted as the length limit counts them. */
+export function characterCount(text: string): number {
+  const segments = textSegmenter();
+  if (segments === null) return Array.from(text).length;
+  let count = 0;
+  for (const _ of segments.segment(text)) count++;
+  return count;
 }
 
 /**

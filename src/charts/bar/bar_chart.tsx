@@ -61,7 +61,7 @@ export function BarChart({
 }: BarChartProps): ReactNode {
   const id = useId().replace(/[^A-Za-z0-9_-]/g, "");
   const measurer = textMeasurer ?? defaultTextMeasurer();
-  const { ref, size: laidOut } = useLaidOutSize<HTMLDivElement>();
+  const { ref, size: laidOut } = useLaidOutSize<HTMLDivElement>(givenSize === undefined);
   // The given size, else the painted area's; nothing is painted before it has a width and a height.
   const size: ChartSize | null = givenSize ?? (laidOut !== null && laidOut.height > 0 ? laidOut : null);
   const [touched, setTouched] = useState<TouchedTooltips>(NONE_TOUCHED);

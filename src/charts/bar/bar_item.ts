@@ -1,22 +1,11 @@
-// The records of the floating-tooltip bar graph: one bar split into segments. Kept apart from the
-// graph's component so that code which only builds bars does not bring the chart with it.
-import type { ArgbColor } from "../default_chart_style.ts";
+// The records of the floating-tooltip bar graph: the segmented bars of bar_data.ts with a number as
+// the caller's value, under the names the graph's callers build them by.
+import { BarData, Segment } from "./bar_data.ts";
 
-/** A part of a bar; every segment is drawn from 0 up to its `toY`. */
-export class BarItemSegment {
-  constructor(
-    /** Carried with the segment; the graph does not read it. */
-    readonly fromY: number,
-    readonly toY: number,
-    readonly color: ArgbColor,
-  ) {}
-}
+/** A part of a bar; every segment is drawn from 0 up to its `toY`, and `fromY` is not read. */
+export const BarItemSegment = Segment;
+export type BarItemSegment = Segment;
 
 /** One bar at place `x`; `value` is the caller's and not read by the graph. */
-export class BarItem {
-  constructor(
-    readonly x: number,
-    readonly value: number,
-    readonly segments: readonly BarItemSegment[],
-  ) {}
-}
+export const BarItem = BarData;
+export type BarItem = BarData<number>;

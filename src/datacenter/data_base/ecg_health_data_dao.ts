@@ -32,7 +32,8 @@ const DELETE_ALL = "DELETE FROM EcgHealthDataEntity";
 // while a post or a page download was under way is neither shown again nor marked synced.
 const MARK_SYNCED_IF_UNSYNCED =
   "UPDATE EcgHealthDataEntity SET status = 1 WHERE qazyyy = ? AND generatedTime = ? AND status = 0";
-const MARK_PENDING_DELETION = "UPDATE EcgHealthDataEntity SET status = 2 WHERE qazyyy = ? AND generatedTime = ?";
+const MARK_PENDING_DELETION =
+  "UPDATE EcgHealthDataEntity SET status = 2 WHERE qazyyy = ? AND generatedTime = ? AND status <> 2";
 const DELETE_IF_PENDING_DELETION =
   "DELETE FROM EcgHealthDataEntity WHERE qazyyy = ? AND generatedTime = ? AND status = 2";
 const REPLACE_UNLESS_PENDING_DELETION =
@@ -71,7 +72,7 @@ export abstract class EcgHealthDataDao {
   abstract deleteAllEcgData(): Promise<void>;
   /** Sets the status of the measurement to 1 only while it is 0; gives the number of rows marked. */
   abstract markEcgSyncedIfUnsynced(userId: string, time: number): Promise<number>;
-  /** Sets the status of the measurement to 2 (hidden, cloud deletion pending); gives the number of rows marked. */
+  /** Sets the status of the measurement to 2 (hidden, cloud deletion pending) unless it is 2; gives the number of rows marked. */
   abstract markEcgPendingDeletion(userId: string, time: number): Promise<number>;
   /** Deletes the measurement only while it is pending deletion; gives the number of rows deleted. */
   abstract deleteEcgIfPendingDeletion(userId: string, time: number): Promise<number>;

@@ -431,10 +431,9 @@ export class EcgHealthDataRepoImpl extends EcgHealthDataRepo {
   async deleteEcgHealthDataSyncServer(userId: string, generatedTime: number): Promise<boolean> {
     const row = await this._dao.findAllEcgByUserIdAndTimestamp(userId, generatedTime);
     if (!row) return true;
-    if (row.status !== PENDING_DELETION) await this._dao.markEcgPendingDeletion(userId, generatedTime);
+    await this._dao.markEcgPendingDeletion(userId, generatedTime);
     await this._posting.get(measurementKey(userId, generatedTime));
     const response = await this._webApi.deleteEcgHealthData(userId, generatedTime);
-    Logcat.error(`rererwrewqrewqr${response.code}`);
     // A 404 is the cloud saying it never had the record: as gone as a confirmed deletion.
     if (response.data === true || response.code === "http_404") {
       await this._dao.deleteEcgIfPendingDeletion(userId, generatedTime);
@@ -445,8 +444,7 @@ export class EcgHealthDataRepoImpl extends EcgHealthDataRepo {
   }
 
   async markEcgHealthDataForDeletion(userId: string, generatedTime: number): Promise<boolean> {
-    const row = await this._dao.findAllEcgByUserIdAndTimestamp(userId, generatedTime);
-    if (row && row.status !== PENDING_DELETION) await this._dao.markEcgPendingDeletion(userId, generatedTime);
+    await this._dao.markEcgPendingDeletion(userId, generatedTime);
     return true;
   }
 

@@ -46,13 +46,13 @@ import {
 } from "../channel/native_channel.ts";
 import { addCalendarDays, dayText, localDateTimeText, startOfLocalDay } from "../clock/calendar.ts";
 import { type Clock, delay, type TimerHandle } from "../clock/clock.ts";
+import { RetryingLoad } from "../retrying_load.ts";
 import { reportUncaughtError } from "../uncaught.ts";
 import { FIRMWARE_IMAGE_PATH, type FirmwareImage, parseFirmwareImage } from "./firmware_image.ts";
-import { seededRandom } from "./synthetic_ecg.ts";
 import { WATCH_PROTOCOL_CHANNEL } from "./watch_channel.ts";
-import { seedFor } from "./watch_day.ts";
 import { type WatchIdentity, watchIdentity } from "./watch_identity.ts";
 import { STORAGE_DAYS, WatchRecords, type WatchWearer } from "./watch_records.ts";
+import { seededRandom, seedFor } from "./watch_seed.ts";
 import { EMPTY_WATCH_STATE, type WatchState, type WatchStateStore } from "./watch_state_store.ts";
 
 /** How the next connection attempt ends. */
@@ -256,8 +256,6 @@ class Attempt {
 }
 
 export class SimulatedWatch {
-  readonly macAddress: string;
-  readonly serialNumber: string;
   /** How connection attempts end; "accept" is a watch in reach that pairs and reconnects. */
   authOutcome: AuthOutcome = "accept";
   /** The version an upgrade installs when the watch has no image source to read the image from. */
@@ -296,11 +294,10 @@ export class SimulatedWatch {
   private readonly _randomBytes: (length: number) => Uint8Array;
   private readonly _firmwareImages: ((path: string) => Promise<Uint8Array>) | undefined;
   private readonly _identity: WatchIdentity;
-  private readonly _publicKeyHash: string;
   private _side: NativeSide | undefined;
   private _uninstall: (() => void) | undefined;
   private _state: WatchState = EMPTY_WATCH_STATE;
-  private _loading: Promise<void> | undefined;
+  private readonly _stateLoad = new RetryingLoad(() => this._load());
   private _saving: Promise<void> = Promise.resolve();
   private _link: WatchLink = "disconnected";
   private _attempt: Attempt | undefined;
@@ -324,9 +321,14 @@ export class SimulatedWatch {
     this._firmwareImages = options.firmwareImages;
     this.records = new WatchRecords(options.seed, { fragmentMinutes: options.activityFragmentMinutes });
     this._identity = watchIdentity(options.seed, options.macAddress);
-    this.macAddress = this._identity.macAddress;
-    this.serialNumber = this._identity.serialNumber;
-    this._publicKeyHash = this._identity.publicKeyHash;
+  }
+
+  get macAddress(): string {
+    return this._identity.macAddress;
+  }
+
+  get serialNumber(): string {
+    return this._identity.serialNumber;
   }
 
   /** The text of the QR code the watch shows for pairing: its address, then the keys 38 and 257. */
@@ -427,14 +429,7 @@ export class SimulatedWatch {
 
   /** Loads the watch's stored state; calls wait for it by themselves. */
   ready(): Promise<void> {
-    if (!this._loading) {
-      const loading = this._load();
-      this._loading = loading;
-      loading.catch(() => {
-        if (this._loading === loading) this._loading = undefined;
-      });
-    }
-    return this._loading;
+    return this._stateLoad.load();
   }
 
   /**
@@ -756,7 +751,7 @@ export class SimulatedWatch {
     this._setLink("awaitingSignature");
     const challenge = create(AuthSignArgumentsSchema, {
       sha256: hex(this._randomBytes(32)),
-      publicKeyHash: this._publicKeyHash,
+      publicKeyHash: this._identity.publicKeyHash,
       hashAlgo: 0,
     });
     let signature: ChannelValue = null;

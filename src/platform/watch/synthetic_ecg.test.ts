@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ECG_MEASURE_SAMPLES, ECG_SAMPLE_RATE, seededRandom, syntheticEcg } from "./synthetic_ecg.ts";
+import { ECG_MEASURE_SAMPLES, ECG_SAMPLE_RATE, syntheticEcg } from "./synthetic_ecg.ts";
+import { seededRandom } from "./watch_seed.ts";
 
 const intervals = (beats: readonly number[]) => beats.slice(1).map((b, k) => b - (beats[k] ?? b));
 const rmssd = (rr: readonly number[]) => {

@@ -4,8 +4,6 @@
 // Everything comes from a seeded generator, so one seed and heart rate always give the same samples.
 import { seededRandom } from "./watch_seed.ts";
 
-export { seededRandom };
-
 export const ECG_SAMPLE_RATE = 250;
 export const ECG_MEASURE_SECONDS = 60;
 /** Samples of a full measurement: 60 s at 250 Hz. */

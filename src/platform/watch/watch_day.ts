@@ -5,10 +5,7 @@
 import { EcgFlagResult } from "../../bluekit/proto/gen/tutorial/sensor_data_pb.ts";
 import { addCalendarDays, dayText, parseDayText } from "../clock/calendar.ts";
 import { MinuteCategory, type MinuteCategoryCode } from "./minute_categories.ts";
-import { seededRandom } from "./synthetic_ecg.ts";
-import { seedFor } from "./watch_seed.ts";
-
-export { seedFor };
+import { seededRandom, seedFor } from "./watch_seed.ts";
 
 export const MINUTES_PER_DAY = 1440;
 

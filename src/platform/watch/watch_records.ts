@@ -23,10 +23,11 @@ import {
   VitaDataSchema,
 } from "../../bluekit/proto/gen/tutorial/sensor_data_pb.ts";
 import { addCalendarDays, calendarDaysBetween, dayText, mondayOfWeek, startOfLocalDay } from "../clock/calendar.ts";
-import { seededRandom, syntheticEcg } from "./synthetic_ecg.ts";
+import { syntheticEcg } from "./synthetic_ecg.ts";
 import { syntheticPpg } from "./synthetic_ppg.ts";
-import { planWatchDay, seedFor, type WatchDayPlan, type WatchEcgMeasurement, type WatchMinute } from "./watch_day.ts";
+import { planWatchDay, type WatchDayPlan, type WatchEcgMeasurement, type WatchMinute } from "./watch_day.ts";
 import { type DayGain, dayGain, NO_GAIN, type ScoreProfile, scoreOfGain } from "./watch_score.ts";
+import { seededRandom, seedFor } from "./watch_seed.ts";
 
 /** The watch keeps the records of today and the six days before. */
 export const STORAGE_DAYS = 7;

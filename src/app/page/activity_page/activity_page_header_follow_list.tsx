@@ -6,11 +6,8 @@ import type { BehaviorSubject } from "rxjs";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { useStream } from "../../../widgets/use_stream.ts";
 import { useS } from "../../l10n/use_s.ts";
-import {
-  type ActivityViewModel,
-  type RelativesItem,
-  yourselfIconUriNotifier,
-} from "../../repo/activity/activity_view_model.ts";
+import type { ActivityViewModel, RelativesItem } from "../../repo/activity/activity_view_model.ts";
+import { yourselfIconUriNotifier } from "../../repo/auth/own_avatar.ts";
 import { dp } from "../../widget/screen_util.ts";
 import { assetUrl } from "../bind/asset_url.ts";
 import { FOLLOW_INVITE_PATH, FOLLOW_REQUEST_PATH } from "../follow/follow_routes.ts";

@@ -7,7 +7,7 @@ import type { StepModel } from "../../../datacenter/model/step_model.ts";
 import { locator } from "../../locator.ts";
 import type { CloudDevice } from "../../repo/bind/api/bind_entity.ts";
 import { ChallengeEntity, ChallengeStatusType, ChallengeType } from "../../repo/challenge/challenge_entity.ts";
-import { ChallengeRepo } from "../../repo/challenge/challenge_repo.ts";
+import { ChallengeRepo } from "../../repo/challenge/challenge_services.ts";
 import type { NavigatorState } from "../../route/navigator.tsx";
 import { type NavigatorHarness, Page, renderNavigator } from "../../route/navigator_test_harness.tsx";
 import { RunEnvUtils } from "../../utils/run_env_utils.ts";

@@ -5,13 +5,13 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { useStream } from "../../../widgets/use_stream.ts";
-import { S } from "../../generated/l10n.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { locator } from "../../locator.ts";
 import { ChallengeConfig } from "../../repo/challenge/challenge_config.ts";
 import { type ChallengeEntity, ChallengeStatusType, ChallengeType } from "../../repo/challenge/challenge_entity.ts";
 import { Styles } from "../../res/styles.ts";
 import { type NavigatorState, useNavigator } from "../../route/navigator.tsx";
+import { navigatorTexts } from "../../route/navigator_texts.ts";
 import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
@@ -51,7 +51,7 @@ export class ChallengeJoinFlow {
       if (await this._environment.checkBlueEnvironment()) await this._viewModel.joinChallenge();
       return;
     }
-    const s = textsOf(navigator);
+    const s = navigatorTexts(navigator);
     SevraDialog.showAlertDialog(
       navigator,
       () => navigator.pop(),
@@ -81,11 +81,6 @@ export class ChallengeJoinFlow {
     }
     if (bound) await this._viewModel.joinChallenge();
   }
-}
-
-/** The texts of the navigator's locale, for flows that run outside a render. */
-function textsOf(navigator: NavigatorState): S {
-  return S.of(navigator.localizations) ?? S.current ?? new S();
 }
 
 function DayLeft({ viewModel }: { readonly viewModel: ChallengeViewModel }): ReactNode {

@@ -19,14 +19,35 @@ import {
   type ChallengeEntity,
   ChallengeStatusType,
   ChallengeType,
+  capAtGoal,
   parseChallengeMonth,
 } from "../../repo/challenge/challenge_entity.ts";
-import type { ChallengeRepo } from "../../repo/challenge/challenge_repo.ts";
+import type { ChallengeRepo } from "../../repo/challenge/challenge_services.ts";
 import type { DeviceDataSource } from "../../repo/device/device_services.ts";
 
 const TAG = "ChallengeViewModel";
 const BARS = 20;
 const DAY_MILLIS = 24 * 60 * 60 * 1000;
+
+/** Per challenge type, the month's data it sums; time counts medium- and high-zone minutes, never low-zone ones. */
+const MONTH_PROGRESS: ReadonlyMap<ChallengeType, (repo: ChallengeRepo, month: Date) => Observable<number>> = new Map([
+  [
+    ChallengeType.step,
+    (repo, month) => repo.getMonthStepDataList(month).pipe(map((days) => sum(days.map((day) => day.totalStep)))),
+  ],
+  [
+    ChallengeType.distance,
+    (repo, month) => repo.getMonthStepDataList(month).pipe(map((days) => sum(days.map((day) => day.distance)))),
+  ],
+  [
+    ChallengeType.time,
+    (repo, month) =>
+      repo
+        .getMonthHeartRateStreamList(month)
+        .pipe(map((days) => sum(days.flatMap((day) => [day.mediumZoneMinutes, day.highZoneMinutes])))),
+  ],
+]);
+
 export const USER_BAR_COLOR = 0xff00979a;
 const OTHER_BAR_COLOR = 0xffffffff;
 
@@ -38,6 +59,11 @@ export interface EveryoneSelection {
 
 function setValue<T>(notifier: BehaviorSubject<T>, value: T): void {
   if (!Object.is(notifier.getValue(), value)) notifier.next(value);
+}
+
+/** The amount range of one histogram bar; 0 or less when the goal gives none. */
+function bucketWidth(goal: number | null): number {
+  return Math.trunc((goal ?? 0) / BARS);
 }
 
 /**
@@ -53,7 +79,7 @@ export function buildBarGraph(
   if (statistics.length === 0) {
     return new ChallengeBarGraphEntity([], 0, 0, 0, selection.ageIndex, selection.genderIndex);
   }
-  const width = Math.trunc((goal ?? 0) / BARS);
+  const width = bucketWidth(goal);
   if (width <= 0) return null;
   const bucketOf = (value: number) => Math.min(BARS - 1, Math.max(0, Math.trunc(value / width)));
   const counters = new Array<number>(BARS).fill(0);
@@ -121,8 +147,9 @@ export class ChallengeViewModel {
     if (date === null) return;
     this._month = date;
     this.monthName = capitalize(formatDate(date, "MMMM", this.locale));
-    this.monthShortName = formatDate(date, "MMM", this.locale).toUpperCase();
-    this.themeColor = ChallengeConfig.themeColor(date.getMonth() + 1);
+    const mark = ChallengeConfig.monthMark(date, this.locale);
+    this.monthShortName = mark.shortName;
+    this.themeColor = mark.themeColor;
   }
 
   /**
@@ -165,28 +192,9 @@ export class ChallengeViewModel {
 
   /** The month's progress in the goal's unit, one sum per change of the month's data; null without month or type. */
   getChallengeViewStream(type: ChallengeType | null | undefined): Observable<number> | null {
-    if (type === ChallengeType.step) return this.getMonthStepsData();
-    if (type === ChallengeType.distance) return this.getMonthDistanceData();
-    if (type === ChallengeType.time) return this.getMonthTimeData();
-    return null;
-  }
-
-  getMonthStepsData(): Observable<number> | null {
-    if (this._month === null) return null;
-    return this.repo.getMonthStepDataList(this._month).pipe(map((days) => sum(days.map((day) => day.totalStep))));
-  }
-
-  getMonthDistanceData(): Observable<number> | null {
-    if (this._month === null) return null;
-    return this.repo.getMonthStepDataList(this._month).pipe(map((days) => sum(days.map((day) => day.distance))));
-  }
-
-  /** Medium- and high-zone minutes; low-zone minutes do not count. */
-  getMonthTimeData(): Observable<number> | null {
-    if (this._month === null) return null;
-    return this.repo
-      .getMonthHeartRateStreamList(this._month)
-      .pipe(map((days) => sum(days.flatMap((day) => [day.mediumZoneMinutes, day.highZoneMinutes]))));
+    const progress = type === null || type === undefined ? undefined : MONTH_PROGRESS.get(type);
+    if (progress === undefined || this._month === null) return null;
+    return progress(this.repo, this._month);
   }
 
   async getCurrentChallenge(): Promise<void> {
@@ -238,7 +246,7 @@ export class ChallengeViewModel {
       const challenge = this.challenge;
       if (challenge === null) return;
       const goal = challenge.goal;
-      const shown = amount === null || amount === undefined ? 0 : goal !== null && amount > goal ? goal : amount;
+      const shown = amount === null || amount === undefined ? 0 : capAtGoal(amount, goal);
       // The banner draws the amount it reads here: a new one redraws it.
       if (shown !== challenge.currentAmount) {
         challenge.currentAmount = shown;
@@ -255,21 +263,18 @@ export class ChallengeViewModel {
       const challenge = this.challenge;
       if (challenge === null) return;
       // Without a bucket width there is no histogram to ask for: the previous one stays.
-      if (Math.trunc((challenge.goal ?? 0) / BARS) <= 0) return;
+      if (bucketWidth(challenge.goal) <= 0) return;
       const { ageIndex, genderIndex } = this.everyoneSelection.getValue();
       const statistics = await this.repo.getChallengeStatistics(challenge.id, ageIndex, genderIndex);
       if (statistics === null) {
         setValue(this.chartBarListValue, null);
         return;
       }
-      // The filter in force when the reply arrived.
-      const graph = buildBarGraph(
-        statistics,
-        challenge.goal,
-        challenge.currentAmount,
-        this.everyoneSelection.getValue(),
+      // The filter in force when the reply arrived; the width was checked above, so a graph comes back.
+      setValue(
+        this.chartBarListValue,
+        buildBarGraph(statistics, challenge.goal, challenge.currentAmount, this.everyoneSelection.getValue()),
       );
-      if (graph !== null) setValue(this.chartBarListValue, graph);
     });
   }
 

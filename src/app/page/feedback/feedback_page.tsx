@@ -17,12 +17,12 @@ import { showModalBottomSheet } from "../../widget/assign_height_bottom_sheet.ts
 import { dp } from "../../widget/screen_util.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
-import { LengthLimitingFilter } from "../../widget/text_input_formatter.ts";
+import { characterCount, LengthLimitingFilter } from "../../widget/text_input_formatter.ts";
 import { Toast } from "../../widget/toast.tsx";
 import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { ChoseImageItem } from "./chose_image_item.tsx";
 import { DefineCheckBox, IconDirect } from "./define_check_box.tsx";
-import { characterCount, FeedbackViewModel, maxDesLength, maxImageCount } from "./feedback_view_model.ts";
+import { FeedbackViewModel, maxDesLength, maxImageCount } from "./feedback_view_model.ts";
 import "./feedback_page.css";
 
 const ENABLED_NEXT = 0xff238f94;

@@ -16,6 +16,7 @@ import type { DeviceRepo } from "../../repo/device/device_services.ts";
 import { getPackageInfo, getPhoneDeviceInfo, type InfoMap } from "../../utils/general_info.ts";
 import { uuid } from "../../utils/uuid.ts";
 import { ValueNotifierExt } from "../../utils/value_notifier_ext.ts";
+import { characterCount } from "../../widget/text_input_formatter.ts";
 import { ARCHIVE_NAME, type ReportFile, ReportUtils, rootFile } from "./report_utils.ts";
 
 const TAG = "FeedbackViewModel";
@@ -60,16 +61,6 @@ export class ChoseImageModel {
 export type PictureResult = "added" | "tooLarge" | "full" | "failed";
 
 const update = ValueNotifierExt.set;
-
-let segmenter: Intl.Segmenter | undefined;
-
-/** The user-perceived characters of a text, as the text field counts them. */
-export function characterCount(text: string): number {
-  segmenter ??= new Intl.Segmenter();
-  let count = 0;
-  for (const _ of segmenter.segment(text)) count++;
-  return count;
-}
 
 /** A value written as the phone's details are written in the report: maps as {key: value}, no quotes. */
 export function infoText(value: unknown): string {

@@ -3,8 +3,7 @@ import { act, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { HttpResponse } from "../../../httpkit/http_response.ts";
 import { systemClock } from "../../../platform/clock/clock.ts";
-import type { BuddyData } from "../../repo/invite/invite_api.ts";
-import { InviteRepo } from "../../repo/invite/invite_repo.ts";
+import { type BuddyData, InviteRepo } from "../../repo/invite/invite_services.ts";
 import {
   type NavigatorHarness,
   Page,

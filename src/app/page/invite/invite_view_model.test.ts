@@ -1,7 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { HttpResponse } from "../../../httpkit/http_response.ts";
-import type { BuddyData } from "../../repo/invite/invite_api.ts";
-import { InviteRepo } from "../../repo/invite/invite_repo.ts";
+import { type BuddyData, InviteRepo } from "../../repo/invite/invite_services.ts";
 import { ResourceState } from "../resource.ts";
 import { InviteViewModel } from "./invite_view_model.ts";
 

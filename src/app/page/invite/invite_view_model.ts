@@ -3,8 +3,7 @@
 // on submit, and sends the request through the invitation repository.
 import { BehaviorSubject } from "rxjs";
 import { errorText } from "../../../logcat/error_text.ts";
-import type { BuddyData } from "../../repo/invite/invite_api.ts";
-import type { InviteRepo } from "../../repo/invite/invite_repo.ts";
+import type { BuddyData, InviteRepo } from "../../repo/invite/invite_services.ts";
 import { RegexUtil } from "../../utils/regex_util.ts";
 import { ValueNotifierExt } from "../../utils/value_notifier_ext.ts";
 import { Resource, ResourceState } from "../resource.ts";

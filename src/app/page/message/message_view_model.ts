@@ -14,13 +14,14 @@ import { type MessageApi, messageApi } from "../../../im_kit/remote/api/message_
 import { Logcat } from "../../../logcat/logcat.ts";
 import { MiPush } from "../../../mipush/mi_push.ts";
 import { type Clock, delay, systemClock } from "../../../platform/clock/clock.ts";
-import { S } from "../../generated/l10n.ts";
+import type { S } from "../../generated/l10n.ts";
 import type { AuthKvDataSource, AuthRepo } from "../../repo/auth/auth_services.ts";
 import type { DoctorEntity } from "../../repo/auth/doctor_entity.ts";
 import type { NewsfeedEntity } from "../../repo/newsfeed/newsfeed_entity.ts";
 import type { NewsfeedRepo } from "../../repo/newsfeed/newsfeed_repo.ts";
 import { MyRouter } from "../../route/my_router.tsx";
 import type { NavigatorState } from "../../route/navigator.tsx";
+import { navigatorTexts } from "../../route/navigator_texts.ts";
 import { PageRoute } from "../../route/page_route.tsx";
 import { ValueNotifierExt } from "../../utils/value_notifier_ext.ts";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
@@ -177,7 +178,7 @@ export class MessageViewModel {
         const member = await this._session.getDoctorInfo();
         if (!userId || member.doctorId === "") {
           Logcat.error("本地存储医生为空");
-          const texts = (this._options.texts ?? defaultTexts)();
+          const texts = (this._options.texts ?? navigatorTexts)();
           (this._options.showError ?? ((text: string) => SevraDialog.showErrorDialog(text)))(
             texts.operation_failed_tip,
           );
@@ -211,11 +212,6 @@ export class MessageViewModel {
     this.updateHasRedDotStatus();
     return true;
   }
-}
-
-function defaultTexts(): S {
-  const navigator = MyRouter.navigatorKey.currentState;
-  return (navigator ? S.of(navigator.localizations) : null) ?? S.current ?? new S();
 }
 
 const set = ValueNotifierExt.set;

@@ -8,7 +8,7 @@ import { type Clock, delay, systemClock } from "../../../platform/clock/clock.ts
 import type { LocalNotificationsPlugin } from "../../../platform/notifications/local_notifications.ts";
 import { localNotificationsPlugin } from "../../../platform/notifications/local_notifications_plugin.ts";
 import { reportUncaughtError } from "../../../platform/uncaught.ts";
-import { S } from "../../generated/l10n.ts";
+import type { S } from "../../generated/l10n.ts";
 import { locator } from "../../locator.ts";
 import type { DeviceKv } from "../../repo/device/device_kv.ts";
 import { DeviceKvImpl } from "../../repo/device/device_kv.ts";
@@ -16,6 +16,7 @@ import { DeviceRepo } from "../../repo/device/device_services.ts";
 import { BATTERY_LOW, NotificationCenterMsgRepo } from "../../repo/notification_center/notification_center_msg_repo.ts";
 import { MyRouter } from "../../route/my_router.tsx";
 import type { NavigatorState } from "../../route/navigator.tsx";
+import { navigatorTexts } from "../../route/navigator_texts.ts";
 import { RunEnvUtils } from "../../utils/run_env_utils.ts";
 
 export const NOTIFICATION_CENTER_PATH = "/notification_center/notification_center_page";
@@ -61,7 +62,7 @@ function appServices(): BatteryLowServices {
     get notifications() {
       return localNotificationsPlugin();
     },
-    texts: () => S.of(MyRouter.navigator.localizations) ?? S.current ?? new S(),
+    texts: () => navigatorTexts(MyRouter.navigator),
     clock: systemClock,
   };
 }

@@ -69,8 +69,17 @@ function draw(canvas: HTMLCanvasElement, state: PictureEditState, source: Canvas
   const ratio = window.devicePixelRatio || 1;
   const width = canvas.clientWidth;
   const height = canvas.clientHeight;
-  canvas.width = Math.round(width * ratio);
-  canvas.height = Math.round(height * ratio);
+  const backingWidth = Math.round(width * ratio);
+  const backingHeight = Math.round(height * ratio);
+  // Setting the size reallocates and clears the backing store: done only when the size changes,
+  // as draw runs on every pointer move; otherwise the surface is cleared as a new one would be.
+  if (canvas.width !== backingWidth || canvas.height !== backingHeight) {
+    canvas.width = backingWidth;
+    canvas.height = backingHeight;
+  } else {
+    context.setTransform(1, 0, 0, 1, 0, 0);
+    context.clearRect(0, 0, backingWidth, backingHeight);
+  }
   context.setTransform(ratio, 0, 0, ratio, 0, 0);
   context.fillStyle = "#000";
   context.fillRect(0, 0, width, height);

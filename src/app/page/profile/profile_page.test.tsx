@@ -12,7 +12,7 @@ import { QrError } from "../bind/qr_reader_view_model.ts";
 import { PictureFile } from "../picture_editor_page/picture_file.ts";
 import { Resource, ResourceState } from "../resource.ts";
 import { type OpenEditor, type ProfileModel, ProfilePage, type ProfilePageProps } from "./profile_page.tsx";
-import { ProfileDevice, ProfileHeader, ProfileUserInfo, SIGN_IN } from "./profile_view_model.ts";
+import { ProfileHeader, ProfileUserInfo, SIGN_IN } from "./profile_view_model.ts";
 
 /** The tab's view model at its interface: the test sets the notifiers and counts the calls. */
 class FakeProfile implements ProfileModel {
@@ -26,7 +26,6 @@ class FakeProfile implements ProfileModel {
   readonly appVersionValue = new BehaviorSubject("1.4.2");
   readonly userEmailValue = new BehaviorSubject("kari@example.org");
   readonly challengeMedalsValue = new BehaviorSubject<readonly ChallengeMedalEntity[] | null>(null);
-  readonly device = new BehaviorSubject(new ProfileDevice());
   readonly deviceStatus = new BehaviorSubject(DeviceStatus.normal);
   readonly fwUpdateProgress = new BehaviorSubject(0);
   isUpgrading = false;

@@ -23,6 +23,8 @@ import { closeLoadingDialog } from "../auth/form_result_listener.ts";
 import { assetUrl } from "../bind/asset_url.ts";
 import { QrError, QrReaderViewModel } from "../bind/qr_reader_view_model.ts";
 import { ChallengeMedalList } from "../challenge/challenge_widgets.tsx";
+import { FEEDBACK_PATH } from "../feedback/feedback_routes.ts";
+import { INVITE_PATH } from "../invite/invite_routes.ts";
 import { PermissionWrapper } from "../permission/permission_wrapper.ts";
 import type { PictureFile } from "../picture_editor_page/picture_file.ts";
 import { type Resource, ResourceState } from "../resource.ts";
@@ -34,8 +36,6 @@ import "./profile_page.css";
 
 export const AUTH_ROOT_PATH = "/auth/root";
 export const PERSONAL_INFO_PATH = "profile/personal/infomation";
-export const FEEDBACK_PATH = "feedback/feedback_page";
-export const INVITE_PATH = "profile/invite";
 export const DEVICE_DETAIL_PATH = "device/device_detail_page";
 export const DEBUG_PAGE_PATH = "/debug_page";
 
@@ -52,7 +52,6 @@ export type ProfileModel = Pick<
   | "appVersionValue"
   | "userEmailValue"
   | "challengeMedalsValue"
-  | "device"
   | "deviceStatus"
   | "fwUpdateProgress"
   | "isUpgrading"
@@ -388,12 +387,7 @@ export function ProfilePage({
               <ProfileTile
                 label={s.profile_your_device}
                 titleChild={ProfileTile.defaultTitle(s.profile_your_device)}
-                bodyChild={
-                  <ValueNotifierBuilder
-                    notifier={model.device}
-                    builder={() => <WatchRow model={model} onTap={openWatch} />}
-                  />
-                }
+                bodyChild={<WatchRow model={model} onTap={openWatch} />}
               />
             ) : (
               <ProfileTile

@@ -9,12 +9,11 @@ import { type Clock, systemClock } from "../../../platform/clock/clock.ts";
 import { formatRelativeTime } from "../../../platform/relative_time.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { currentLocaleName } from "../../l10n/runtime.ts";
-import { yourselfIconUriNotifier } from "../../repo/activity/activity_view_model.ts";
 import type { AuthRepo } from "../../repo/auth/auth_services.ts";
 import type { JsonObject } from "../../repo/auth/json_fields.ts";
+import { yourselfIconUriNotifier } from "../../repo/auth/own_avatar.ts";
 import type { PersonalInfoRepo } from "../../repo/auth/personal_info_repo.ts";
 import type { UserInfoEntity } from "../../repo/auth/user_info_entity.ts";
-import type { CloudDevice } from "../../repo/bind/api/bind_entity.ts";
 import { type ChallengeEntity, ChallengeMedalEntity } from "../../repo/challenge/challenge_entity.ts";
 import type { DeviceDataSource, DeviceRepo, DeviceStatus } from "../../repo/device/device_services.ts";
 import { unSetMiPushAlias } from "../../repo/pre_loader.ts";
@@ -105,14 +104,6 @@ export class ProfileHeader {
   }
 }
 
-/** The watch row's marker, new on every change of the bound device. It carries nothing of the watch. */
-// biome-ignore lint/complexity/noStaticOnlyClass: a record type whose instances are compared by identity.
-export class ProfileDevice {
-  static fromCloudDevice(_device: CloudDevice | null): ProfileDevice {
-    return new ProfileDevice();
-  }
-}
-
 // Texts, flags and numbers compare by value, records by identity.
 const setValue = ValueNotifierExt.set;
 
@@ -130,8 +121,6 @@ export class ProfileViewModel {
   readonly appVersionValue = new BehaviorSubject("");
   readonly userEmailValue = new BehaviorSubject("");
   readonly challengeMedalsValue = new BehaviorSubject<readonly ChallengeMedalEntity[] | null>(null);
-  /** A watch is bound: the watch row's marker, following the bound device. */
-  readonly device: BehaviorSubject<ProfileDevice>;
 
   /** The profile fields an avatar upload sends back with the new picture. */
   private readonly _normalInfoMap: JsonObject = {};
@@ -160,9 +149,6 @@ export class ProfileViewModel {
       runDetached(this._refreshSyncTime());
       return device !== null;
     });
-    this.device = ValueNotifierExt.map(this._deviceDataSource.currentDevice, (device) =>
-      ProfileDevice.fromCloudDevice(device),
-    );
     runDetached(this.getUserInfo());
   }
 

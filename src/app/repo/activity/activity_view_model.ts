@@ -22,9 +22,6 @@ import type { ActivityRepo } from "./activity_repo.ts";
 const FOLLOW_RELATION = "FOLLOW_RELATION";
 const WEEK_DAYS = 7;
 
-/** The signed-in participant's avatar address; the profile screens set it when it changes. */
-export const yourselfIconUriNotifier = new BehaviorSubject<string | null>(null);
-
 /** One tile of the follows header. */
 export class RelativesItem {
   constructor(

@@ -15,7 +15,6 @@ import type { DialogResponse } from "../../../widgets/components/alert/dialog/di
 import { TokenDialogGuard } from "../../cloud/token_dialog_guard.ts";
 import { S } from "../../generated/l10n.ts";
 import { alertNavigator } from "../../route/navigator.tsx";
-import { yourselfIconUriNotifier } from "../activity/activity_view_model.ts";
 import type { UserEventRepo } from "../user_event/user_event_repo.ts";
 import { AuthBuildConfig } from "./auth_build_config.ts";
 import {
@@ -45,6 +44,7 @@ import {
   objectField,
   wholeNumberField,
 } from "./json_fields.ts";
+import { yourselfIconUriNotifier } from "./own_avatar.ts";
 import type { UserInfoEntity } from "./user_info_entity.ts";
 
 const TAG = "AuthRepo";

@@ -6,27 +6,9 @@ import { asHttpResponse } from "../../../httpkit/as_http_response.ts";
 import { HttpComponent, type QueryParameters } from "../../../httpkit/http_component.ts";
 import type { HttpReply } from "../../../httpkit/http_reply.ts";
 import { HttpCode, HttpResponse } from "../../../httpkit/http_response.ts";
+import { ChallengeApi } from "./challenge_services.ts";
 
 const CHALLENGE = "/health/v1/app/challenge";
-
-export abstract class ChallengeApi {
-  abstract getCurrentChallenge(base: string | null): Promise<HttpResponse<unknown>>;
-  abstract joinChallenge(base: string | null, id: number | null | undefined): Promise<HttpResponse<unknown>>;
-  abstract getAchievedChallengeList(base: string | null): Promise<HttpResponse<unknown>>;
-  abstract postAchievedChallenge(base: string | null, id: number | null | undefined): Promise<HttpResponse<unknown>>;
-  /** Each filter value goes into the query only when given. */
-  abstract getChallengeStatistics(
-    base: string | null,
-    id: number | null | undefined,
-    filter?: { gender?: number | null; ageBegin?: number | null; ageEnd?: number | null },
-  ): Promise<HttpResponse<unknown>>;
-  /** `userIds`: comma-separated user ids. */
-  abstract getOtherChallengeStatus(
-    base: string | null,
-    id: number | null | undefined,
-    userIds: string | null | undefined,
-  ): Promise<HttpResponse<unknown>>;
-}
 
 /** The response of a call that was not sent. */
 function unsent(what: string): Promise<HttpResponse<unknown>> {

@@ -1,8 +1,8 @@
 // The tables and texts every challenge screen shares: units, month colours, the statistics
 // filters and the tip and bubble texts. Texts come from the root navigator's localisation, so
 // these can be called outside any screen.
-import { S } from "../../generated/l10n.ts";
-import { MyRouter } from "../../route/my_router.tsx";
+import { formatDate } from "../../l10n/date_format.ts";
+import { navigatorTexts } from "../../route/navigator_texts.ts";
 import { ChallengeType } from "./challenge_types.ts";
 
 /** An age range of the statistics filter; `upper` absent for the open last range. */
@@ -15,16 +15,6 @@ const MONTH_COLORS: readonly number[] = [
   0xff0783ff, 0xff07b9ff, 0xff00ffca, 0xffa8ff00, 0xff69cb13, 0xfff8e81b, 0xffff9700, 0xffff5e00, 0xffacacac,
   0xffff00a4, 0xff00d0a6, 0xfff20d0d,
 ];
-
-function texts(): S {
-  let fromNavigator: S | undefined;
-  try {
-    fromNavigator = S.of(MyRouter.navigator.localizations);
-  } catch {
-    // No navigator yet (tests, start-up): the default locale's texts.
-  }
-  return fromNavigator ?? S.current ?? new S();
-}
 
 let genderSelection: ReadonlyMap<string, number | null> | null = null;
 let ageSelection: ReadonlyMap<string, AgeRange | null> | null = null;
@@ -39,7 +29,7 @@ export class ChallengeConfig {
   static unit(type: ChallengeType | null | undefined): string {
     if (type === ChallengeType.distance) return "m";
     if (type === ChallengeType.time) return "min";
-    return texts().steps_unit;
+    return navigatorTexts().steps_unit;
   }
 
   /** The colour of month 1–12 (ARGB); April's for anything else. */
@@ -47,10 +37,18 @@ export class ChallengeConfig {
     return MONTH_COLORS[month - 1] ?? 0xffa8ff00;
   }
 
+  /** The upper-case short name and the colour of the month `date` falls in. */
+  static monthMark(date: Date, locale?: string): { shortName: string; themeColor: number } {
+    return {
+      shortName: formatDate(date, "MMM", locale).toUpperCase(),
+      themeColor: ChallengeConfig.themeColor(date.getMonth() + 1),
+    };
+  }
+
   /** Label → gender value, in drop-down order; built once, in the locale current then. */
   static get genderSelection(): ReadonlyMap<string, number | null> {
     if (genderSelection === null) {
-      const s = texts();
+      const s = navigatorTexts();
       genderSelection = new Map<string, number | null>([
         [s.challenge_filter_all, null],
         [s.challenge_filter_woman, 0],
@@ -63,7 +61,7 @@ export class ChallengeConfig {
   /** Label → age range, in drop-down order; built once, in the locale current then. */
   static get ageSelection(): ReadonlyMap<string, AgeRange | null> {
     if (ageSelection === null) {
-      const s = texts();
+      const s = navigatorTexts();
       const age = s.challenge_filter_age;
       ageSelection = new Map<string, AgeRange | null>([
         [s.challenge_filter_all, null],
@@ -92,7 +90,7 @@ export class ChallengeConfig {
   }
 
   static getTips1(type: ChallengeType | null | undefined): string {
-    const s = texts();
+    const s = navigatorTexts();
     if (type === ChallengeType.distance) return s.challenge_distance_tip_1;
     if (type === ChallengeType.time) return s.challenge_time_tip_1;
     return s.challenge_step_tip_1;
@@ -100,14 +98,14 @@ export class ChallengeConfig {
 
   /** The rule text; `goal` in the unit the text names (kilometres for distance). */
   static getTips2(type: ChallengeType | null | undefined, monthName: string, goal: number | string): string {
-    const s = texts();
+    const s = navigatorTexts();
     if (type === ChallengeType.distance) return s.challenge_distance_tip_2(monthName, goal);
     if (type === ChallengeType.time) return s.challenge_time_tip_2(monthName, goal);
     return s.challenge_step_tip_2(monthName, goal);
   }
 
   static getTips3(type: ChallengeType | null | undefined): string {
-    const s = texts();
+    const s = navigatorTexts();
     if (type === ChallengeType.distance) return s.challenge_distance_tip_3;
     if (type === ChallengeType.time) return s.challenge_time_tip_3;
     return s.challenge_step_tip_3;
@@ -115,7 +113,7 @@ export class ChallengeConfig {
 
   /** "You are more than n% of" + the gender part + the age part + ".". */
   static getBubbleText(percent: number, ageIndex: number, genderIndex: number): string {
-    const s = texts();
+    const s = navigatorTexts();
     let gender = s.challenge_chart_bubble_gender_1;
     if (genderIndex !== 0) {
       const value = ChallengeConfig.genderSection(genderIndex);

@@ -1,7 +1,6 @@
 // The records of a monthly challenge: the challenge itself or one participant's standing in it,
 // an earned medal, and the "everyone" histogram handed from the view model to the chart.
 import type { BarItem } from "../../../charts/bar/bar_item.ts";
-import { formatDate } from "../../l10n/date_format.ts";
 import { intField, type JsonObject, jsonObject, objectField, realField, textField } from "../auth/json_fields.ts";
 import { ChallengeConfig } from "./challenge_config.ts";
 import { ChallengeStatusType, ChallengeType, parseChallengeMonth } from "./challenge_types.ts";
@@ -86,13 +85,22 @@ export class ChallengeMedalEntity {
 
   static fromChallenge(challenge: ChallengeEntity, locale?: string): ChallengeMedalEntity {
     const month = parseChallengeMonth(challenge.challengeMonth);
+    const mark =
+      month === null
+        ? { shortName: "", themeColor: ChallengeConfig.themeColor(0) }
+        : ChallengeConfig.monthMark(month, locale);
     return new ChallengeMedalEntity(
       challenge.type,
-      month === null ? "" : formatDate(month, "MMM", locale).toUpperCase(),
+      mark.shortName,
       challenge.goal === null ? "" : String(challenge.goal),
-      ChallengeConfig.themeColor(month === null ? 0 : month.getMonth() + 1),
+      mark.themeColor,
     );
   }
+}
+
+/** An amount as the screens show it: never above the goal; a challenge without a goal shows it whole. */
+export function capAtGoal(raw: number, goal: number | null): number {
+  return goal !== null && raw > goal ? goal : raw;
 }
 
 /** The "everyone" histogram: 20 bars (none without statistics) and where the participant stands. */

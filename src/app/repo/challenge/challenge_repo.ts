@@ -13,31 +13,10 @@ import type { HttpResponse } from "../../../httpkit/http_response.ts";
 import { dayText, firstDayOfMonth, lastDayOfMonth } from "../../../platform/clock/calendar.ts";
 import { HttpConfig } from "../../config/http_config.ts";
 import type { AuthKvDataSource } from "../auth/auth_services.ts";
-import { intField, isJsonObject, JsonFieldError, jsonObject, listField } from "../auth/json_fields.ts";
-import type { ChallengeApi } from "./challenge_api.ts";
+import { intField, JsonFieldError, type JsonObject, jsonObject, listField } from "../auth/json_fields.ts";
 import { ChallengeConfig } from "./challenge_config.ts";
-import { ChallengeEntity, ChallengeStatusType } from "./challenge_entity.ts";
-
-export abstract class ChallengeRepo {
-  abstract getCurrentChallenge(): Promise<ChallengeEntity | null>;
-  abstract joinChallenge(id: number | null): Promise<boolean>;
-  abstract postAchievedChallenge(id: number | null): Promise<boolean>;
-  abstract getAchievedChallengeList(): Promise<ChallengeEntity[] | null>;
-  /** The other participants' amounts for the filter indexes of `ChallengeConfig`. */
-  abstract getChallengeStatistics(id: number | null, ageIndex: number, genderIndex: number): Promise<number[] | null>;
-  /** The standing of `friendUserId`, or of the signed-in participant when none is given. */
-  abstract getChallengeStatus(
-    challenge: ChallengeEntity,
-    options?: { friendUserId?: string | null },
-  ): Promise<ChallengeEntity | null>;
-  /** The followees' standings in the cloud's order, with the participant's own row placed among them. */
-  abstract getFriendListChallengeStatus(challenge: ChallengeEntity): Promise<ChallengeEntity[] | null>;
-  abstract setSkipChallenge(skip: true): Promise<void>;
-  abstract get skipChallenge(): boolean;
-  /** The signed-in participant's step models of the month of `month`, again after every change. */
-  abstract getMonthStepDataList(month: Date): Observable<StepModel[]>;
-  abstract getMonthHeartRateStreamList(month: Date): Observable<HeartRateModel[]>;
-}
+import { ChallengeEntity, ChallengeStatusType, capAtGoal } from "./challenge_entity.ts";
+import { type ChallengeApi, ChallengeRepo } from "./challenge_services.ts";
 
 /** The "data" member of a successful reply; undefined when the call failed or the body has none. */
 function dataOf(response: HttpResponse<unknown>): unknown {
@@ -52,10 +31,9 @@ function progressList(data: unknown): unknown[] {
   return data;
 }
 
-/** A progress element's amount: 0 when missing, never above the goal. */
-function cappedAmount(element: unknown, goal: number | null): number {
-  const amount = intField(jsonObject(element, "A progress item"), "currentAmount") ?? 0;
-  return goal !== null && amount > goal ? goal : amount;
+/** A progress element's amount, 0 when missing. */
+function rawAmount(item: JsonObject): number {
+  return intField(item, "currentAmount") ?? 0;
 }
 
 export class ChallengeRepoImpl extends ChallengeRepo {
@@ -117,9 +95,10 @@ export class ChallengeRepoImpl extends ChallengeRepo {
     if (data === undefined) return null;
     const [first] = progressList(data);
     if (first === undefined) return null;
+    const item = jsonObject(first, "A progress item");
     const standing = ChallengeEntity.fromOtherChallenge(challenge);
-    standing.currentAmount = cappedAmount(first, challenge.goal);
-    const achieved = intField(jsonObject(first, "A progress item"), "achieveStatus") ?? 0;
+    standing.currentAmount = capAtGoal(rawAmount(item), challenge.goal);
+    const achieved = intField(item, "achieveStatus") ?? 0;
     standing.status = achieved === 0 ? ChallengeStatusType.joined : ChallengeStatusType.complete;
     return standing;
   }
@@ -145,14 +124,14 @@ export class ChallengeRepoImpl extends ChallengeRepo {
     const ranking: ChallengeEntity[] = [];
     let placed = false;
     for (const element of progressList(data)) {
+      const item = jsonObject(element, "A progress item");
+      const raw = rawAmount(item);
       const row = new ChallengeEntity();
-      row.currentAmount = cappedAmount(element, challenge.goal);
-      const raw = intField(jsonObject(element, "A progress item"), "currentAmount") ?? 0;
+      row.currentAmount = capAtGoal(raw, challenge.goal);
       if (!placed && raw < challenge.currentAmount) {
         ranking.push(own);
         placed = true;
       }
-      const item = isJsonObject(element) ? element : {};
       const followee = followees.get(String(item.userId ?? ""));
       row.iconUrl = followee?.iconUrl ?? null;
       row.nickName = followee?.nickName ?? null;

@@ -4,25 +4,7 @@ import { asHttpResponse } from "../../../httpkit/as_http_response.ts";
 import { HttpComponent } from "../../../httpkit/http_component.ts";
 import type { HttpResponse } from "../../../httpkit/http_response.ts";
 import { HttpConfig } from "../../config/http_config.ts";
-
-/** The buddy's entries of the request, in the order they are sent. */
-export interface BuddyData {
-  readonly buddyId: string | null;
-  readonly buddyName: string | null;
-  readonly buddyPhone: string | null;
-  readonly buddyEmail: string | null;
-  readonly info: string | null;
-  readonly requireDevice: boolean;
-}
-
-export abstract class InviteApi {
-  /** The data is the decoded reply body. */
-  abstract submitBuddyInfo(
-    userId: string | null,
-    userEmail: string | null,
-    buddyData: BuddyData,
-  ): Promise<HttpResponse<unknown>>;
-}
+import { type BuddyData, InviteApi } from "./invite_services.ts";
 
 export class InviteApiImpl extends InviteApi {
   constructor(private readonly _http: HttpComponent = new HttpComponent()) {

@@ -1,8 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from "vitest";
 import { buddyRequestsOf } from "../../../../server/services/invite.ts";
 import { AccountCloud, ECHO } from "../auth/account_cloud_test_support.ts";
-import { type BuddyData, InviteApiImpl } from "./invite_api.ts";
+import { InviteApiImpl } from "./invite_api.ts";
 import { InviteRepoImpl } from "./invite_repo.ts";
+import type { BuddyData } from "./invite_services.ts";
 
 const BUDDY: BuddyData = {
   buddyId: "100234",

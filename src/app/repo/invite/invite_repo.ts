@@ -2,12 +2,7 @@
 // id and sign-in e-mail or phone from the session.
 import type { HttpResponse } from "../../../httpkit/http_response.ts";
 import type { AuthKvDataSource } from "../auth/auth_services.ts";
-import type { BuddyData, InviteApi } from "./invite_api.ts";
-
-export abstract class InviteRepo {
-  /** The invitation service's response as it came. */
-  abstract submitBuddy(buddyData: BuddyData): Promise<HttpResponse<unknown>>;
-}
+import { type BuddyData, type InviteApi, InviteRepo } from "./invite_services.ts";
 
 export class InviteRepoImpl extends InviteRepo {
   constructor(

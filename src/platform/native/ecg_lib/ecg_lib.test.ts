@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import { ECG_MEASURE_SAMPLES, seededRandom, syntheticEcg } from "../../watch/synthetic_ecg.ts";
+import { ECG_MEASURE_SAMPLES, syntheticEcg } from "../../watch/synthetic_ecg.ts";
+import { seededRandom } from "../../watch/watch_seed.ts";
 import { NativeHeap, type NativePointer, nullptr } from "../native_heap.ts";
 import { analyseEcg, NOT_COMPUTED, QUALITY_GOOD, QUALITY_POOR } from "./ecg_analysis.ts";
 import { ECG_SMOOTH_SYMBOL, EcgStandIn } from "./ecg_lib.ts";

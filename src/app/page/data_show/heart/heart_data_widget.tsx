@@ -1,12 +1,10 @@
 // The heart-rate dashboard ("/data_show/vita/heart_data_widget"): a day tab with the day's curve
 // over the zone bands, the zone rows and the lowest and highest reading, and week and month tabs
 // with stacked zone-minute bars and the average daily minutes per zone.
-import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
+import { type ReactNode, useCallback, useMemo, useState } from "react";
 import type { BarData } from "../../../../charts/bar/bar_data.ts";
 import { BarGraph } from "../../../../charts/bar_graph.tsx";
 import { RangeColorChart } from "../../../../charts/rangecolor/range_color_chart.tsx";
-import { Logcat } from "../../../../logcat/logcat.ts";
-import { dayText } from "../../../../platform/clock/calendar.ts";
 import { type Clock, systemClock } from "../../../../platform/clock/clock.ts";
 import { cssColor } from "../../../../widgets/components/color.ts";
 import type { S } from "../../../generated/l10n.ts";
@@ -19,7 +17,6 @@ import { getMonthAxisText, getWeeklyAxisText } from "../../../utils/date_time_ut
 import { Calendar, CalendarFormat, CalendarHeader, localDateOf } from "../../../widget/sevra_calendar.tsx";
 import { DayWeekMonthPage, HeartOutlineIcon, useBoxWidth, useReadOf } from "../data_show_common.tsx";
 
-const TAG = "HeartDataWidget";
 const NONE = "--";
 const X_LABELS = ["00:00", "06:00", "12:00", "18:00", "24:00"];
 const DARK = 0xff191834;
@@ -148,14 +145,7 @@ export function HeartDailyHeartWidget({ options, viewModel, clock = systemClock 
   const delivered = useReadOf(() => model.getHeartRateDailyStream(day, options), [model, day, options]);
   const [box, width] = useBoxWidth<HTMLDivElement>();
 
-  // The stream of a day another day replaced may still deliver: its data is never shown here.
-  let data: HeartRateChartData | null = delivered ?? null;
-  const shownDay = data?.heartRateModel.dateTime;
-  const stale = data !== null && shownDay !== undefined && dayText(shownDay) !== dayText(day);
-  if (stale) data = null;
-  useEffect(() => {
-    if (stale) Logcat.warning("daily data show no data!", { tag: TAG });
-  }, [stale]);
+  const data = delivered ?? null;
   const [lowest, highest] = lowestHighest(data);
   return (
     <div className="data-show-tab" ref={box}>

@@ -10,17 +10,21 @@ import type { S } from "../../../generated/l10n.ts";
 import { useS } from "../../../l10n/use_s.ts";
 import { locator } from "../../../locator.ts";
 import {
+  AWAKE_MODE,
   awakePercent,
+  DEEP_SLEEP_MODE,
   deepPercent,
+  LIGHT_SLEEP_MODE,
   lightPercent,
   SleepViewModel,
   sleepDuration,
   sleepEnd,
+  sleepModeColor,
   sleepStart,
 } from "../../../repo/data_show/sleep/sleep_view_model.ts";
 import { useNavigator, useRouteSettings } from "../../../route/navigator.tsx";
 import { SevraAppBar } from "../../../widget/sevra_app_bar.tsx";
-import { CalendarFormat, localDateOf, StatefulCalendar } from "../../../widget/sevra_calendar.tsx";
+import { localDateOf, StatefulCalendar } from "../../../widget/sevra_calendar.tsx";
 import { assetUrl } from "../../bind/asset_url.ts";
 import { dayReadOptionsOf, HelpAction, useBoxWidth, useReadOf } from "../data_show_common.tsx";
 import { SleepChart } from "./sleep_chart.tsx";
@@ -47,6 +51,15 @@ export function sleepRowValues(s: S, night: SleepModel | null): readonly [string
   if (night === null) return [NO_TIME, NO_TIME, NO_DURATION];
   const { hours, minutes } = sleepDuration(night);
   return [sleepStart(night), sleepEnd(night), `${hours}${s.unit_hour} ${minutes}${s.unit_minute}`];
+}
+
+/** The stage gauges in their row's order: each one's text, stage mode (its colour) and share. */
+function stageGauges(s: S): readonly (readonly [string, number, (night: SleepModel) => number])[] {
+  return [
+    [s.sleep_awake, AWAKE_MODE, awakePercent],
+    [s.sleep_light, LIGHT_SLEEP_MODE, lightPercent],
+    [s.sleep_deep, DEEP_SLEEP_MODE, deepPercent],
+  ];
 }
 
 /** The quality gauge's share: the watch's index, which may pass 100, is capped there. */
@@ -79,7 +92,6 @@ export function SleepDetailPage({ viewModel, clock = systemClock }: SleepDetailP
       <main className="data-show-tab sleep-page" ref={box} style={{ overflowY: "auto", flex: 1 }}>
         <div className="sleep-dark">
           <StatefulCalendar
-            calendarFormat={CalendarFormat.week}
             clock={clock}
             onDaySelected={(picked) => {
               model.date = localDateOf(picked);
@@ -95,30 +107,17 @@ export function SleepDetailPage({ viewModel, clock = systemClock }: SleepDetailP
               showPercent
             />
             <div className="sleep-gauges__row">
-              <CircularProgress
-                text={s.sleep_awake}
-                color={0xfff8fd03}
-                backgroundColor={GREY}
-                percent={night ? awakePercent(night) : 0}
-                size={60}
-                showPercent
-              />
-              <CircularProgress
-                text={s.sleep_light}
-                color={0xff22f83c}
-                backgroundColor={GREY}
-                percent={night ? lightPercent(night) : 0}
-                size={60}
-                showPercent
-              />
-              <CircularProgress
-                text={s.sleep_deep}
-                color={0xff0ad5e8}
-                backgroundColor={GREY}
-                percent={night ? deepPercent(night) : 0}
-                size={60}
-                showPercent
-              />
+              {stageGauges(s).map(([text, mode, percentOf]) => (
+                <CircularProgress
+                  key={mode}
+                  text={text}
+                  color={sleepModeColor(mode)}
+                  backgroundColor={GREY}
+                  percent={night ? percentOf(night) : 0}
+                  size={60}
+                  showPercent
+                />
+              ))}
             </div>
           </div>
           <div className="sleep-chart">

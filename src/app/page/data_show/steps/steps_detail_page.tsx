@@ -64,20 +64,16 @@ export function StepsDailyPage({ options, viewModel, clock = systemClock }: TabP
   const [date, setDate] = useState(model.now);
   const day = useReadOf(() => model.getStepsData(date, options), [model, date, options]) ?? null;
   // Read as each hour begins, so that the hour just begun is drawn on an open tab.
-  useCurrentHour(clock);
+  const hour = useCurrentHour(clock);
   const [box, width] = useBoxWidth<HTMLDivElement>();
   return (
     <div className="data-show-tab" ref={box}>
       <div className="steps-dark">
-        <StatefulCalendar
-          calendarFormat={CalendarFormat.week}
-          clock={clock}
-          onDaySelected={(picked) => setDate(localDateOf(picked))}
-        />
+        <StatefulCalendar clock={clock} onDaySelected={(picked) => setDate(localDateOf(picked))} />
         <div className="steps-chart">
           <StepsLineChart
             stages={day?.stages ?? []}
-            hideAfterHour={model.hidesLaterHours(date) ? model.currentHour() : null}
+            hideAfterHour={model.hidesLaterHours(date) ? hour : null}
             width={width}
             height={300}
             label={s.steps_page_title}

@@ -25,8 +25,7 @@ import { useNavigator, useRouteSettings } from "../../../route/navigator.tsx";
 import { POINTS_EARNED_COLOR, POINTS_NEEDED_COLOR } from "../../../widget/chart_card.tsx";
 import { Calendar, CalendarFormat, localDateOf } from "../../../widget/sevra_calendar.tsx";
 import { SevraTabBar, TabBarType } from "../../../widget/sevra_tab_bar.tsx";
-import { DataShowArguments } from "../data_show_arguments.ts";
-import { useBoxWidth, useLatestOf } from "../data_show_common.tsx";
+import { dayReadOptionsOf, useBoxWidth, useLatestOf } from "../data_show_common.tsx";
 import "./vita_data_points_widget.css";
 
 const TAG = "VitaDataPointsWidget";
@@ -45,8 +44,8 @@ export interface VitaSubject {
 }
 
 export function vitaSubjectOf(argument: unknown): VitaSubject {
-  const args = DataShowArguments.of(argument);
-  return args === null ? { userId: null, isMyFollow: false } : { userId: args.userId, isMyFollow: args.isMyFollow };
+  const { userId = null, isMyFollow = false } = dayReadOptionsOf(argument);
+  return { userId, isMyFollow };
 }
 
 export interface VitaTabProps extends VitaSubject {

@@ -5,11 +5,7 @@ import type { SleepModel } from "../../../../datacenter/model/sleep_model.ts";
 import type { ActivityDataRepo } from "../../../../datacenter/repo/activity_data_repo.ts";
 import type { DayReadOptions } from "../../activity/activity_repo.ts";
 import { FollowAwareRead, type FollowAwareReadOptions } from "../follow_aware_read.ts";
-
-export abstract class SleepRepo {
-  /** The night ending on the day ("yyyy-MM-dd"), after every write of its rows; null while the day has none. */
-  abstract getSleepData(date: string, options?: DayReadOptions): Observable<SleepModel | null>;
-}
+import { SleepRepo } from "./sleep_services.ts";
 
 export interface SleepRepoOptions extends FollowAwareReadOptions {
   readonly activityData: Pick<ActivityDataRepo, "getSleepStreamFromDb">;

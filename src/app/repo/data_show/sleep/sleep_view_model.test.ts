@@ -3,7 +3,7 @@ import { SleepStage } from "../../../../datacenter/converter/activity_data_summa
 import { SleepModel } from "../../../../datacenter/model/sleep_model.ts";
 import { dayText } from "../../../../platform/clock/calendar.ts";
 import { FakeClock } from "../../../../platform/clock/fake_clock.ts";
-import type { SleepRepo } from "./sleep_repo.ts";
+import type { SleepRepo } from "./sleep_services.ts";
 import {
   awakePercent,
   deepPercent,

@@ -8,7 +8,7 @@ import { type Clock, systemClock } from "../../../../platform/clock/clock.ts";
 import { getFormatDate } from "../../../utils/date_time_utils.ts";
 import type { DayReadOptions } from "../../activity/activity_repo.ts";
 import { SelectedDate } from "../selected_date.ts";
-import type { SleepRepo } from "./sleep_repo.ts";
+import type { SleepRepo } from "./sleep_services.ts";
 
 const DAY_MINUTES = 1440;
 

@@ -5,13 +5,7 @@ import type { StepModel } from "../../../../datacenter/model/step_model.ts";
 import type { ActivityDataRepo } from "../../../../datacenter/repo/activity_data_repo.ts";
 import type { DayReadOptions } from "../../activity/activity_repo.ts";
 import { FollowAwareRead, type FollowAwareReadOptions } from "../follow_aware_read.ts";
-
-export abstract class StepRepo {
-  /** The day's model ("yyyy-MM-dd") after every write of its rows; null while the day has none. */
-  abstract getDayStepData(date: string, options?: DayReadOptions): Observable<StepModel | null>;
-  /** One model per stored day from `startDate` to `endDate`, both included, oldest first. */
-  abstract getStepDataList(startDate: string, endDate: string, options?: DayReadOptions): Observable<StepModel[]>;
-}
+import { StepRepo } from "./steps_services.ts";
 
 export interface StepRepoOptions extends FollowAwareReadOptions {
   readonly activityData: Pick<ActivityDataRepo, "getStepStreamFromDb" | "getStepStreamListFromDb">;

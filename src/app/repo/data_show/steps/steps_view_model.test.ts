@@ -3,7 +3,7 @@ import { StepStage } from "../../../../datacenter/converter/activity_data_summar
 import { StepModel } from "../../../../datacenter/model/step_model.ts";
 import { dayText } from "../../../../platform/clock/calendar.ts";
 import { FakeClock } from "../../../../platform/clock/fake_clock.ts";
-import type { StepRepo } from "./steps_repo.ts";
+import type { StepRepo } from "./steps_services.ts";
 import {
   HIDDEN_COLOR,
   IDLE_NEXT_COLOR,

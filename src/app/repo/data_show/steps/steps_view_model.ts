@@ -15,7 +15,7 @@ import {
 } from "../../../utils/date_time_utils.ts";
 import type { DayReadOptions } from "../../activity/activity_repo.ts";
 import { SelectedDate } from "../selected_date.ts";
-import type { StepRepo } from "./steps_repo.ts";
+import type { StepRepo } from "./steps_services.ts";
 
 /** The models of a range by day text. */
 export type StepModelMap = ReadonlyMap<string, StepModel>;
