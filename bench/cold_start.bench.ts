@@ -1,9 +1,12 @@
 // Cold start of the built app in Chromium against an empty React page built with the same Vite and
-// served by the same study server, interleaved A/B over fresh browser profiles at 1× and 4× CPU;
-// a second start in the same profile; and the gzipped bytes the app loads before its first page.
+// served by the same study server, interleaved over fresh browser profiles at 1× and 4× CPU; a
+// second start in the same profile; and the gzipped bytes the app loads before its first page.
+// A third page, the floor, does only what the sign-in root must wait for (the database worker and
+// the two databases opened before the first page): how far the app is from it is what the app's
+// own code costs, and the floor's own ratio is what no change of the app's code can go below.
 //
 // The app's mark is the moment a task posted after the sign-in root's first button is drawn runs
-// (the page can take a tap); the empty page's mark is the same for its one button.
+// (the page can take a tap); the empty page's and the floor's mark is the same for their button.
 //
 //   npm run bench -- cold_start            build the app into a temporary folder and measure it
 //   COLD_START_APP_DIR=dist npm run bench  measure an app built before (copied, never changed)
@@ -22,12 +25,13 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), "..");
 const RUNS = Math.max(10, Number(process.env.COLD_START_RUNS ?? 10));
 const CPU_RATES = [1, 4] as const;
 const EMPTY_BASE = "/bench_empty/";
+const FLOOR_BASE = "/bench_floor/";
 const PHONE = { width: 375, height: 812 } as const;
 
 const GOALS = { coldRatio: 2, warmRatio: 1.5, jsKb: 150 } as const;
 
 interface Side {
-  readonly name: "app" | "empty";
+  readonly name: "app" | "empty" | "floor";
   readonly url: string;
   /** The element whose drawing makes the page usable. */
   readonly ready: string;
@@ -132,32 +136,41 @@ const ms = (value: number) => `${value.toFixed(0).padStart(6)} ms`;
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 const verdict = (ok: boolean) => (ok ? "met" : "NOT met");
 
-/** Interleaved pairs, the order flipped every pair so that drift of the machine falls on both sides. */
+/**
+ * Interleaved runs of the app, the empty page and the floor, the order turned every round so that
+ * drift of the machine falls on every side.
+ */
 async function pairs(
   label: string,
   measure: (side: Side) => Promise<Load>,
-  app: Side,
-  empty: Side,
+  sides: { app: Side; empty: Side; floor: Side },
   goal: number,
 ): Promise<Load[]> {
-  const appLoads: Load[] = [];
-  const emptyLoads: Load[] = [];
+  const loads: Record<Side["name"], Load[]> = { app: [], empty: [], floor: [] };
+  const round = [sides.app, sides.empty, sides.floor];
+  const at = (side: Side, i: number) => (loads[side.name][i] as Load).interactiveMs;
   console.log(`\n${label}`);
-  console.log("  pair      app      empty   ratio");
+  console.log("  run       app      empty      floor   app/empty  floor/empty");
   for (let i = 0; i < RUNS; i++) {
-    const order = i % 2 === 0 ? [app, empty] : [empty, app];
-    for (const side of order) (side === app ? appLoads : emptyLoads).push(await measure(side));
-    const a = (appLoads[i] as Load).interactiveMs;
-    const e = (emptyLoads[i] as Load).interactiveMs;
-    console.log(`  ${String(i + 1).padStart(4)} ${ms(a)} ${ms(e)}  ${(a / e).toFixed(2)}×`);
+    for (let k = 0; k < round.length; k++) {
+      const side = round[(i + k) % round.length] as Side;
+      loads[side.name].push(await measure(side));
+    }
+    const [a, e, f] = [at(sides.app, i), at(sides.empty, i), at(sides.floor, i)];
+    console.log(
+      `  ${String(i + 1).padStart(4)} ${ms(a)} ${ms(e)} ${ms(f)}  ${(a / e).toFixed(2).padStart(8)}×  ${(f / e).toFixed(2).padStart(9)}×`,
+    );
   }
-  const a = median(appLoads.map((each) => each.interactiveMs));
-  const e = median(emptyLoads.map((each) => each.interactiveMs));
-  const ratios = appLoads.map((each, i) => each.interactiveMs / (emptyLoads[i] as Load).interactiveMs);
+  const medianOf = (side: Side) => median(loads[side.name].map((each) => each.interactiveMs));
+  const [a, e, f] = [medianOf(sides.app), medianOf(sides.empty), medianOf(sides.floor)];
+  const ratios = Array.from({ length: RUNS }, (_, i) => at(sides.app, i) / at(sides.empty, i));
   console.log(
-    `  median ${ms(a)} ${ms(e)}  ${(a / e).toFixed(2)}× (median of pair ratios ${median(ratios).toFixed(2)}×; goal ≤ ${goal}×: ${verdict(a / e <= goal)})`,
+    `  median ${ms(a)} ${ms(e)} ${ms(f)}  ${(a / e).toFixed(2).padStart(8)}×  ${(f / e).toFixed(2).padStart(9)}×`,
   );
-  return appLoads;
+  console.log(
+    `  app/empty ${(a / e).toFixed(2)}× (median of run ratios ${median(ratios).toFixed(2)}×; goal ≤ ${goal}×: ${verdict(a / e <= goal)}); the floor alone ${(f / e).toFixed(2)}×, the app ${(a / f).toFixed(2)}× the floor`,
+  );
+  return loads.app;
 }
 
 function gzipBytes(appDir: string, urlPath: string): number {
@@ -241,6 +254,48 @@ async function buildEmptyPage(appDir: string): Promise<void> {
   }
 }
 
+// The floor: the least the sign-in root waits for. React, the database worker started from the
+// page's head as the app starts it, the data-center and follow databases opened (created on a fresh
+// profile) with the app's own schema, then the one button. No configuration, no registry, no
+// catalogue: the app cannot be faster than this page with the start-up it has.
+async function buildFloorPage(appDir: string): Promise<void> {
+  const source = mkdtempSync(path.join(ROOT, "node_modules", ".cold_start_floor-"));
+  const src = (file: string) => JSON.stringify(path.join(ROOT, "src", file));
+  try {
+    writeFileSync(
+      path.join(source, "index.html"),
+      '<!doctype html><html lang="en"><head><meta charset="UTF-8" /><meta name="viewport" content="width=device-width, initial-scale=1" /><title>Floor</title><script type="module" src="./warm.js"></script></head><body><div id="root"></div><script type="module" src="./main.js"></script></body></html>',
+    );
+    writeFileSync(path.join(source, "warm.js"), `import ${src("sql/wa_sqlite_warm_start.ts")};\n`);
+    writeFileSync(
+      path.join(source, "main.js"),
+      [
+        'import { createElement } from "react";',
+        'import { createRoot } from "react-dom/client";',
+        `import { WaSqliteDriver } from ${src("sql/wa_sqlite_driver.ts")};`,
+        `import { DataBaseHelper as DataCenter } from ${src("datacenter/data_base/flutter_data_center_database.ts")};`,
+        `import { DataBaseHelper as Follow } from ${src("follow_relationship/data_base/follow_relationship_database.ts")};`,
+        "const driver = new WaSqliteDriver();",
+        "await DataCenter.getDataCenterDB(driver);",
+        "await Follow.getFollowRelationshipDB(driver);",
+        'createRoot(document.getElementById("root")).render(createElement("button", { type: "button" }, "Sign in"));',
+        "",
+      ].join("\n"),
+    );
+    await build({
+      configFile: false,
+      root: source,
+      base: FLOOR_BASE,
+      logLevel: "warn",
+      plugins: [react()],
+      worker: { format: "es" },
+      build: { outDir: path.join(appDir, FLOOR_BASE), emptyOutDir: true, target: "es2022" },
+    });
+  } finally {
+    rmSync(source, { recursive: true, force: true });
+  }
+}
+
 export async function run(): Promise<void> {
   const executablePath = [process.env.CHROMIUM_PATH, "/usr/bin/chromium"].find((file) => file && existsSync(file));
   if (!executablePath) {
@@ -264,11 +319,14 @@ export async function run(): Promise<void> {
   try {
     const appDir = await buildApp(workDir);
     await buildEmptyPage(appDir);
+    await buildFloorPage(appDir);
     mkdirSync(path.join(workDir, "data"));
     server = await buildStudyServer({ dataDir: path.join(workDir, "data"), staticDir: appDir, testControls: false });
     const base = await server.listen(0);
     const app: Side = { name: "app", url: `${base}/`, ready: '[data-route="/auth/root"] button' };
     const empty: Side = { name: "empty", url: `${base}${EMPTY_BASE}`, ready: "#root button" };
+    const floor: Side = { name: "floor", url: `${base}${FLOOR_BASE}`, ready: "#root button" };
+    const sides = { app, empty, floor };
     console.log(
       `Chromium ${browser.version()}, ${RUNS} fresh profiles per side and CPU rate, ${PHONE.width}×${PHONE.height}`,
     );
@@ -278,8 +336,7 @@ export async function run(): Promise<void> {
       const loads = await pairs(
         `Cold start, CPU ${rate}× (fresh profile each)`,
         (side) => coldStart(browser, side, rate),
-        app,
-        empty,
+        sides,
         GOALS.coldRatio,
       );
       if (rate === 1) firstColdLoads = loads;
@@ -289,8 +346,7 @@ export async function run(): Promise<void> {
       const loads = await pairs(
         `Second start, CPU ${rate}× (same profile as a first start; the app's service worker settled)`,
         (side) => secondStart(browser, side, rate),
-        app,
-        empty,
+        sides,
         GOALS.warmRatio,
       );
       const controlled = loads.filter((each) => each.controlledBySw).length;
