@@ -178,6 +178,9 @@ async function heartPages(page: Page, t: Texts, locale: string): Promise<void> {
   ] as const) {
     await top(page, route).getByRole("tab", { name: tab }).click();
     const shown = shownTab(page, route);
+    // The synced days before today: on a Monday, or the first of a month, they are all in the
+    // period before.
+    if (periodStartsToday(name)) await shown.getByRole("button", { name: t.previous }).click();
     await expect.poll(() => shown.locator(".bar-graph svg rect").count(), { timeout: 15_000 }).toBeGreaterThan(0);
     // The synced days hold less than 125 minutes each: the graph's top is 3 hours, ruled every
     // hour; the right labels are 1h and 2h on their rules, none at 0 and none at the top. The
@@ -195,6 +198,23 @@ async function heartPages(page: Page, t: Texts, locale: string): Promise<void> {
     await screenshot(page, `data_show_heart_${name}_${locale}`);
   }
   await back(page);
+}
+
+/** Whether two dates lie in the same week (from Monday) or the same month. */
+function samePeriod(period: "week" | "month", a: Date, b: Date): boolean {
+  if (period === "month") return a.getFullYear() === b.getFullYear() && a.getMonth() === b.getMonth();
+  const monday = (date: Date) => {
+    const day = new Date(date.getFullYear(), date.getMonth(), date.getDate());
+    day.setDate(day.getDate() - ((day.getDay() + 6) % 7));
+    return day.getTime();
+  };
+  return monday(a) === monday(b);
+}
+
+/** Whether the week (from Monday) or the month shown first holds no day before today. */
+function periodStartsToday(period: "week" | "month"): boolean {
+  const today = new Date();
+  return period === "week" ? today.getDay() === 1 : today.getDate() === 1;
 }
 
 /** The rules, border lines and right labels of the bar graph of a tab, by page y, top first. */
@@ -267,28 +287,47 @@ async function stepsPages(page: Page, t: Texts, locale: string): Promise<void> {
     .locator(".steps-line-chart__segment:not([data-hidden])")
     .evaluateAll((lines) => lines.map((line) => Number(line.getAttribute("data-to-hour"))));
   expect(reached.every((h) => h <= hour)).toBe(true);
-  expect((await tileNumbers(day))[0]).toBeGreaterThan(0);
+  // The simulated participant sleeps until 07:30 at the latest: before then today may hold no step.
+  const early = hour < 8;
+  if (early) await pickDay(day, t, 1);
+  await expect.poll(async () => (await tileNumbers(day))[0], { timeout: 15_000 }).toBeGreaterThan(0);
   await settle(page);
   await screenshot(page, `data_show_steps_day_${locale}`);
 
   const today = new Date();
+  // The week and month tabs share one date; a period whose only day so far is today is stepped
+  // back early in the night.
+  let shownDate = today;
   for (const [tab, name] of [
     [t.weekly, "week"],
     [t.monthly, "month"],
   ] as const) {
     await top(page, route).getByRole("tab", { name: tab }).click();
     const shown = shownTab(page, route);
+    if (early && periodStartsToday(name) && samePeriod(name, shownDate, today)) {
+      await shown.getByRole("button", { name: t.previous }).click();
+      shownDate =
+        name === "week"
+          ? new Date(today.getTime() - 7 * 86_400_000)
+          : new Date(today.getFullYear(), today.getMonth() - 1, today.getDate());
+    }
     await expect.poll(async () => (await tileNumbers(shown))[1], { timeout: 15_000 }).toBeGreaterThan(0);
     expect(await shown.locator(".steps-week-chart svg rect").count()).toBeGreaterThan(0);
     const [average, total] = await tileNumbers(shown);
-    const days = name === "week" ? ((today.getDay() + 6) % 7) + 1 : today.getDate();
+    const days = !samePeriod(name, shownDate, today)
+      ? name === "week"
+        ? 7
+        : new Date(shownDate.getFullYear(), shownDate.getMonth() + 1, 0).getDate()
+      : name === "week"
+        ? ((today.getDay() + 6) % 7) + 1
+        : today.getDate();
     expect(average).toBe(Math.trunc((total ?? 0) / days));
     await settle(page);
     await screenshot(page, `data_show_steps_${name}_${locale}`);
   }
   // A month gone by, whose days lie in the cloud only, divides by its length.
   const shown = shownTab(page, route);
-  await shown.getByRole("button", { name: t.previous }).click();
+  if (samePeriod("month", shownDate, today)) await shown.getByRole("button", { name: t.previous }).click();
   const last = new Date(today.getFullYear(), today.getMonth(), 0).getDate();
   await expect
     .poll(async () => (await tileNumbers(shown))[1], { timeout: 15_000 })
