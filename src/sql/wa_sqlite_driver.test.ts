@@ -3,11 +3,12 @@
 // driver speaks to that worker, and what went wrong with it before the hand-over still reaches the
 // driver's requests. The worker is the browser's part here, so a small stand-in takes its place.
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { WorkerRequest } from "./wa_sqlite_protocol.ts";
+import type { WorkerRequest, WorkerSetup } from "./wa_sqlite_protocol.ts";
 
 class StandInWorker extends EventTarget {
   static made: StandInWorker[] = [];
   readonly received: WorkerRequest[] = [];
+  readonly setups: WorkerSetup[] = [];
   terminated = false;
 
   constructor(readonly url: URL | string) {
@@ -15,8 +16,9 @@ class StandInWorker extends EventTarget {
     StandInWorker.made.push(this);
   }
 
-  postMessage(request: WorkerRequest): void {
-    this.received.push(request);
+  postMessage(message: WorkerRequest | WorkerSetup): void {
+    if (message.kind === "setup") this.setups.push(message);
+    else this.received.push(message);
   }
 
   terminate(): void {
@@ -35,14 +37,21 @@ class StandInWorker extends EventTarget {
   }
 }
 
+const compiledStandIn = { compiled: "sqlite" } as unknown as WebAssembly.Module;
+
 async function freshModules() {
   vi.resetModules();
   return import("./wa_sqlite_driver.ts");
 }
 
+// The page's compile of the wasm; each test that looks at it says how it goes.
+let compile: () => Promise<WebAssembly.Module> = () => Promise.reject(new Error("not compiled in this test"));
+
 beforeEach(() => {
   StandInWorker.made = [];
   vi.stubGlobal("Worker", StandInWorker);
+  vi.stubGlobal("fetch", () => Promise.resolve(new Response("")));
+  vi.stubGlobal("WebAssembly", { ...WebAssembly, compileStreaming: () => compile() });
 });
 
 afterEach(() => {
@@ -95,6 +104,19 @@ describe("the warm database worker", () => {
     await expect(driver.open("/databases/b.db")).rejects.toThrow(expected);
     expect(warm.received).toEqual([]);
     expect(StandInWorker.made).toHaveLength(1);
+  });
+
+  it.each([
+    ["the module the page compiled", () => Promise.resolve(compiledStandIn), compiledStandIn],
+    ["nothing when the page could not compile it", () => Promise.reject(new Error("offline")), null],
+  ])("gets, before any request, %s", async (_case, compiling, expected) => {
+    compile = compiling;
+    const { WaSqliteDriver } = await freshModules();
+    const warm = StandInWorker.made[0] as StandInWorker;
+    const opening = new WaSqliteDriver().open("/databases/a.db");
+    await vi.waitFor(() => expect(warm.setups).toEqual([{ kind: "setup", wasm: expected }]));
+    warm.reply(1, 7);
+    await expect(opening).resolves.toBeDefined();
   });
 
   it("that fails after the hand-over fails what waits and what comes, with the driver's handling", async () => {

@@ -2,6 +2,8 @@
 // own small script in the page's head, so the worker script and the SQLite wasm download and
 // compile while the app's main script is still on its way; the browser driver then takes that
 // worker over. Where no page script ran it first (the dev server), the driver's import runs it.
+import wasmUrl from "@journeyapps/wa-sqlite/dist/wa-sqlite.wasm?url";
+import type { WorkerSetup } from "./wa_sqlite_protocol.ts";
 
 /** A worker started here, with what went wrong with it before anyone listened. */
 export interface WarmWorker {
@@ -10,9 +12,25 @@ export interface WarmWorker {
   readonly failure: string | undefined;
 }
 
-/** A new database worker; it sets SQLite up as soon as it has loaded. */
+/**
+ * A new database worker, and SQLite's wasm compiled for it here: the page can ask for the wasm at
+ * once, where the worker could ask only once its own script had loaded and run (a worker's
+ * requests cannot use what the page preloaded). The worker sets SQLite up when the module comes.
+ */
 export function startSqliteWorker(): Worker {
-  return new Worker(new URL("./wa_sqlite_worker.ts", import.meta.url), { type: "module" });
+  const worker = new Worker(new URL("./wa_sqlite_worker.ts", import.meta.url), { type: "module" });
+  const setup = (wasm: WebAssembly.Module | null) => worker.postMessage({ kind: "setup", wasm } satisfies WorkerSetup);
+  // Whatever goes wrong on this side (no compile, a module the worker cannot be sent), the worker
+  // still gets its setup and fetches the wasm itself: it must never wait for a message not sent.
+  compileSqliteWasm()
+    .then(setup)
+    .catch(() => setup(null));
+  return worker;
+}
+
+function compileSqliteWasm(): Promise<WebAssembly.Module> {
+  if (typeof WebAssembly.compileStreaming !== "function") return Promise.reject(new Error("no streaming compile"));
+  return WebAssembly.compileStreaming(fetch(wasmUrl, { credentials: "same-origin" }));
 }
 
 let warm: { worker: Worker; failure: string | undefined; onError: (event: ErrorEvent) => void } | undefined;

@@ -10,20 +10,45 @@ import {
   type SqlValue,
   userVersionStatement,
 } from "./sql_connection.ts";
-import type { WorkerReply, WorkerRequest, WorkerResults } from "./wa_sqlite_protocol.ts";
+import type { WorkerReply, WorkerRequest, WorkerResults, WorkerSetup } from "./wa_sqlite_protocol.ts";
 
 interface WorkerScope {
   postMessage(reply: WorkerReply): void;
-  addEventListener(type: "message", listener: (event: MessageEvent<WorkerRequest>) => void): void;
+  addEventListener(type: "message", listener: (event: MessageEvent<WorkerRequest | WorkerSetup>) => void): void;
 }
 const scope = self as unknown as WorkerScope;
+
+let receiveSetup: (setup: WorkerSetup) => void = () => {};
+const setupReceived = new Promise<WorkerSetup>((resolve) => {
+  receiveSetup = resolve;
+});
+
+/** SQLite's module, instantiated from the wasm the page compiled, or fetched and compiled here. */
+async function loadModule(): Promise<unknown> {
+  const { wasm } = await setupReceived;
+  if (!wasm) return SQLiteESMFactory();
+  // The factory's hook has no way to report a failed instantiation: that failure ends the wait here.
+  let failed: (error: unknown) => void = () => {};
+  const instantiationFailed = new Promise<never>((_, reject) => {
+    failed = reject;
+  });
+  return Promise.race([
+    SQLiteESMFactory({
+      instantiateWasm(imports: WebAssembly.Imports, done: (instance: WebAssembly.Instance) => void) {
+        WebAssembly.instantiate(wasm, imports).then(done).catch(failed);
+        return {};
+      },
+    }),
+    instantiationFailed,
+  ]);
+}
 
 let api: Promise<SQLiteAPI> | undefined;
 
 // The module and the file system are set up on the first open; a failure there fails every open.
 function sqlite(): Promise<SQLiteAPI> {
   api ??= (async () => {
-    const module = await SQLiteESMFactory();
+    const module = await loadModule();
     const sqlite3 = SQLite.Factory(module);
     const vfs = await OPFSCoopSyncVFS.create("study-opfs", module);
     sqlite3.vfs_register(vfs, true);
@@ -32,8 +57,8 @@ function sqlite(): Promise<SQLiteAPI> {
   return api;
 }
 
-// Set SQLite up as soon as the worker loads, before the first open arrives; a failure here is kept
-// in `api` and answered to every request.
+// Set SQLite up as soon as the worker has its setup, before the first open arrives; a failure here
+// is kept in `api` and answered to every request.
 sqlite().catch(() => undefined);
 
 const databases = new Map<number, number>();
@@ -186,6 +211,10 @@ let queue: Promise<void> = Promise.resolve();
 
 scope.addEventListener("message", (event) => {
   const request = event.data;
+  if (request.kind === "setup") {
+    receiveSetup(request);
+    return;
+  }
   queue = queue.then(async () => {
     try {
       scope.postMessage({ id: request.id, ok: true, value: await handle(request) });
