@@ -1,16 +1,20 @@
 // Every page of the app on a small phone (375×667), in English and Norwegian: each control can be
 // scrolled fully into view, the document's language is the app's, and the home tabs share the
-// bar evenly with all four labels whole. Screenshots of the first pages and the home tabs at
-// 375×667 and 375×812 in both languages, to be looked at.
+// bar evenly with all four labels on one line at one size, whole (cut short only on a narrower
+// phone, 320 wide). Screenshots of the first pages and the home tabs at 375×667 and 375×812, and
+// of the tab bar at 375 and 320 wide, in both languages, to be looked at.
+import path from "node:path";
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { baseUrl, home, launchBrowser, openPhonePage, screenshot } from "./harness.ts";
+import { MIN_TAB_LABEL_SCALE } from "../src/app/home_page_tab_labels.ts";
+import { baseUrl, home, launchBrowser, openPhonePage, SCREENSHOT_DIR, screenshot } from "./harness.ts";
 import { unreachableControls } from "./layout_check.ts";
 import type { LayoutProbe } from "./pages/layout.ts";
 import { signedInSession, writeBoxes } from "./session.ts";
 
 const SMALL = { width: 375, height: 667 } as const;
 const TALL = { width: 375, height: 812 } as const;
+const NARROW = { width: 320, height: 568 } as const;
 
 /** The pages that must be among those checked; pages added later are checked without a list. */
 const BUILT = [
@@ -95,6 +99,24 @@ function tabBoxes(page: Page) {
         barBottom: bar?.bottom ?? 0,
         // A label wider than its box would be cut or spill over its neighbour.
         spills: text ? text.scrollWidth > Math.ceil(text.getBoundingClientRect().width) : true,
+        // Drawn narrower than its text: cut short (with an ellipsis).
+        cut: (() => {
+          if (!text?.firstChild) return true;
+          const range = document.createRange();
+          range.selectNodeContents(text);
+          return range.getBoundingClientRect().width > text.getBoundingClientRect().width + 0.5;
+        })(),
+        // A word drawn over two lines was broken inside it.
+        brokenWords: (text?.textContent ?? "").split(" ").filter((word, index, words) => {
+          const node = text?.firstChild;
+          if (!node) return false;
+          const start = words.slice(0, index).join(" ").length + (index > 0 ? 1 : 0);
+          const range = document.createRange();
+          range.setStart(node, start);
+          range.setEnd(node, start + word.length);
+          return new Set(Array.from(range.getClientRects(), (rect) => Math.round(rect.top))).size > 1;
+        }),
+        fontSize: text ? Number.parseFloat(getComputedStyle(text).fontSize) : 0,
       };
     }),
   );
@@ -164,20 +186,32 @@ describe("the pages on a small phone", () => {
   });
 
   it.each(LOCALES)(
-    "in %s, the home tabs share the bar evenly and show their labels whole",
-    async (locale, _lang, labels) => {
-      for (const viewport of [SMALL, TALL]) {
+    "in %s, the home tabs share the bar evenly and show their labels whole, in whole words, at one size",
+    async (locale, lang, labels) => {
+      for (const viewport of [SMALL, TALL, NARROW]) {
         const { context, page } = await openSignedIn(browser, locale, viewport);
         await page.getByRole("tablist").waitFor();
         for (const selected of [0, 1]) {
           await page.getByRole("tab").nth(selected).click();
           await page.waitForTimeout(200);
+          await page.getByRole("navigation").screenshot({
+            path: path.join(SCREENSHOT_DIR, `layout_${lang}_${viewport.width}_home_bar_tab${selected}.png`),
+          });
           const tabs = await tabBoxes(page);
           expect(tabs.map((tab) => tab.name)).toEqual(labels);
+          // A label cut short on a narrow screen still names its tab in full.
+          for (const label of labels) expect(await page.getByRole("tab", { name: label, exact: true }).count()).toBe(1);
+          const unselected = tabs.filter((_tab, index) => index !== selected).map((tab) => tab.fontSize);
+          expect(new Set(unselected).size, "one size for the labels not selected").toBe(1);
+          expect(tabs[selected]?.fontSize).toBeCloseTo(((unselected[0] ?? 0) * 13) / 12, 1);
           for (const [index, tab] of tabs.entries()) {
             expect(tab.width).toBeCloseTo(viewport.width / 4, 0);
             expect(tab.left).toBeCloseTo((index * viewport.width) / 4, 0);
-            expect(tab.spills, tab.name).toBe(false);
+            // Only a label still too wide at the labels' smallest size is cut short, inside its tab.
+            if (tab.cut) expect(unselected[0]).toBeCloseTo(12 * MIN_TAB_LABEL_SCALE, 1);
+            else expect(tab.spills, tab.name).toBe(false);
+            if (viewport.width >= 375) expect(tab.cut, tab.name).toBe(false);
+            expect(tab.brokenWords, tab.name).toEqual([]);
             expect(tab.label?.left).toBeGreaterThanOrEqual(tab.left);
             expect(tab.label?.right).toBeLessThanOrEqual(tab.left + tab.width);
             expect(tab.label?.bottom).toBeLessThanOrEqual(tab.barBottom);

@@ -6,8 +6,10 @@
 //   home.selectedTabIndex = 2;
 //   navigator.pushAndRemoveUntil(home.route(), () => false);
 import {
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
+  type RefObject,
   useEffect,
   useId,
   useLayoutEffect,
@@ -27,6 +29,7 @@ import {
   HomePageState,
   TAB_MESSAGES,
 } from "./home_page_state.ts";
+import { tabLabelScale } from "./home_page_tab_labels.ts";
 import { createHomeTabPages, HOME_TABS, type HomeTabPages } from "./home_page_tabs.tsx";
 import { HomePageViewModel } from "./home_page_view_model.ts";
 import { useS } from "./l10n/use_s.ts";
@@ -140,11 +143,49 @@ export class HomePage {
   }
 }
 
+/**
+ * The scale of the bar's labels, worked out from each label's width at its full size again
+ * whenever the labels or the bar's width change, or the page's fonts have come.
+ */
+function useTabLabelScale(tablist: RefObject<HTMLDivElement | null>, labels: string): number {
+  const [scale, setScale] = useState(1);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new labels are measured again.
+  useLayoutEffect(() => {
+    const bar = tablist.current;
+    if (bar === null) return;
+    const measure = () => {
+      const boxes = Array.from(bar.querySelectorAll<HTMLElement>(".sevra-home__label"));
+      setScale(
+        tabLabelScale(
+          boxes.map((box) => ({
+            available: box.clientWidth,
+            width: box.querySelector(".is-sizer")?.getBoundingClientRect().width ?? 0,
+          })),
+        ),
+      );
+    };
+    measure();
+    let live = true;
+    void document.fonts?.ready.then(() => {
+      if (live) measure();
+    });
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
+    observer?.observe(bar);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
+  }, [tablist, labels]);
+  return scale;
+}
+
 function HomePageView({ page }: { readonly page: HomePage }): ReactNode {
   const s = useS();
   const state = page.state;
   const baseId = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
+  const tablistRef = useRef<HTMLDivElement>(null);
+  const labelScale = useTabLabelScale(tablistRef, HOME_TABS.map((tab) => tab.label(s)).join("\n"));
 
   // Set up before the first paint, so the page never shows a frame on the wrong tab.
   useLayoutEffect(() => {
@@ -197,7 +238,13 @@ function HomePageView({ page }: { readonly page: HomePage }): ReactNode {
         </div>
       </div>
       <nav className="sevra-home__bar" style={{ height: `calc(${dp(56)}px + env(safe-area-inset-bottom, 0px))` }}>
-        <div className="sevra-home__tabs" role="tablist" onKeyDown={onKeyDown}>
+        <div
+          ref={tablistRef}
+          className="sevra-home__tabs"
+          role="tablist"
+          style={{ "--sevra-home-label-scale": labelScale } as CSSProperties}
+          onKeyDown={onKeyDown}
+        >
           {HOME_TABS.map((tab) => {
             const selected = tab.index === snapshot.selectedTabIndex;
             const label = tab.label(s);
@@ -229,7 +276,7 @@ function HomePageView({ page }: { readonly page: HomePage }): ReactNode {
                 </span>
                 <span className="sevra-home__label" style={{ color: LABEL_COLOR, marginTop: dp(2) }}>
                   <span className={selected ? "sevra-home__text is-selected" : "sevra-home__text"}>{label}</span>
-                  {/* Reserves the selected label's width, so the tabs keep their places on a tap. */}
+                  {/* Measures the label at the selected size, unscaled. */}
                   <span className="sevra-home__text is-selected is-sizer" aria-hidden="true">
                     {label}
                   </span>
