@@ -4,7 +4,10 @@ import { BehaviorSubject, of, Subject } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
 import type { StepModel } from "../../../datacenter/model/step_model.ts";
 import { VitaModel } from "../../../datacenter/model/vita_model.ts";
+import { Logcat, MemoryLogger } from "../../../logcat/logcat.ts";
 import { FakeClock } from "../../../platform/clock/fake_clock.ts";
+import { S } from "../../generated/l10n.ts";
+import { Locale } from "../../l10n/runtime.ts";
 import type { RelativesItem, WeeklyVitaChart } from "../../repo/activity/activity_view_model.ts";
 import { RelativesItem as Tile } from "../../repo/activity/activity_view_model.ts";
 import { VitaStatus } from "../../repo/data_show/vita/vita_status_repo.ts";
@@ -278,6 +281,32 @@ describe("the activity page", () => {
     act(() => device.manualSyncResult.next(new Resource({ state: ResourceState.success, message: "" })));
     harness.advance(300);
     expect(tip()).toHaveLength(1);
+  });
+
+  it("logs the watch link the app bar's actions follow once per change, not each time the bar is drawn", async () => {
+    const memory = new MemoryLogger();
+    Logcat.addLogger(memory);
+    try {
+      const { device } = renderPage();
+      await flush();
+      act(() => device.isConnectedValue.next(true));
+      expect(screen.getByRole("button", { name: "Add activity" })).toBeTruthy();
+      // The whole page drawn again, in another language and back.
+      await act(() => S.load(new Locale("nb")));
+      await act(() => S.load(new Locale("en")));
+      await flush();
+      act(() => device.isConnectedValue.next(false));
+      expect(
+        memory.records.filter((record) => record.tag === "ActivityPage" && record.message.includes(" Value = ")),
+      ).toEqual(
+        [false, true, false].flatMap((connected) => [
+          expect.objectContaining({ message: `ManualWorkout Value = ${connected}` }),
+          expect.objectContaining({ message: `TimerMonitor Value = ${connected}` }),
+        ]),
+      );
+    } finally {
+      Logcat.resetLoggers();
+    }
   });
 
   it.each<[string, boolean, boolean, string]>([

@@ -238,6 +238,11 @@ function OwnAppBar({
       const { showManualWorkoutSheet } = await import("../manual_workout/manual_workout_sheet.tsx");
       await showManualWorkoutSheet(navigatorOf());
     });
+  // Once per change of the watch's link, which the two actions come and go with, not per drawing.
+  useStreamEffect(device.isConnectedValue, (connected) => {
+    Logcat.warning(`ManualWorkout Value = ${connected}`, { tag: TAG });
+    Logcat.warning(`TimerMonitor Value = ${connected}`, { tag: TAG });
+  });
   return (
     <SevraAppBar
       title={title}
@@ -254,7 +259,6 @@ function OwnAppBar({
           key="pen"
           notifier={device.isConnectedValue}
           builder={(connected) => {
-            Logcat.warning(`ManualWorkout Value = ${connected}`, { tag: TAG });
             return connected ? (
               <button
                 type="button"
@@ -271,7 +275,6 @@ function OwnAppBar({
           key="heart"
           notifier={device.isConnectedValue}
           builder={(connected) => {
-            Logcat.warning(`TimerMonitor Value = ${connected}`, { tag: TAG });
             return connected ? (
               <span className="activity-page__heart">
                 <IconButton
