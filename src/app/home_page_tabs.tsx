@@ -1,7 +1,7 @@
 // The home page's four tabs: their descriptions (index, icons, label) in the bar's order, the
 // view models of the tab pages that the home page calls, and the tab pages themselves. Pages not
 // built yet, and pages whose chunk is still on its way, show their tab's title.
-import { lazy, type ReactNode, Suspense, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { Logcat } from "../logcat/logcat.ts";
 import { RetryingLoad } from "../platform/retrying_load.ts";
 import type { S } from "./generated/l10n.ts";
@@ -111,36 +111,6 @@ function TabPlaceholder({ tab }: { readonly tab: HomeTab }): ReactNode {
   );
 }
 
-// Loaded when the tab is first shown, with its deferred view model; its title shows meanwhile.
-const TrainingPlansPage = lazy(async () => {
-  const [{ TrainingPlansPage }] = await Promise.all([
-    import("./page/training_plan/training_plans_page.tsx"),
-    locator.prepare(TrainingPlanViewModel),
-  ]);
-  return { default: TrainingPlansPage };
-});
-
-function PlansTab({ tab }: { readonly tab: HomeTab }): ReactNode {
-  return (
-    <Suspense fallback={<TabPlaceholder tab={tab} />}>
-      <TrainingPlansPage />
-    </Suspense>
-  );
-}
-
-const ProfilePage = lazy(async () => {
-  const { ProfilePage } = await import("./page/profile/profile_page.tsx");
-  return { default: ProfilePage };
-});
-
-function ProfileTab({ tab, viewModel }: { readonly tab: HomeTab; readonly viewModel: ProfileViewModel }): ReactNode {
-  return (
-    <Suspense fallback={<TabPlaceholder tab={tab} />}>
-      <ProfilePage viewModel={viewModel} />
-    </Suspense>
-  );
-}
-
 // A tab page's chunk that a signed-in start fetches while the home page draws its first frame.
 // A fetch that failed (offline before the service worker kept the chunk) is made again by the
 // next load.
@@ -161,17 +131,27 @@ export class TabChunk<T> {
   }
 }
 
+// The plans page with its deferred view model, and the profile page: fetched when their tab is
+// first shown.
+const plansChunk = new TabChunk(async () => {
+  const [page] = await Promise.all([
+    import("./page/training_plan/training_plans_page.tsx"),
+    locator.prepare(TrainingPlanViewModel),
+  ]);
+  return page;
+});
+const profileChunk = new TabChunk(() => import("./page/profile/profile_page.tsx"));
 // The activity page, its charts and its challenge banner.
 const activityChunk = new TabChunk(() => import("./page/activity_page/activity_page.tsx"));
 // The Messages page, built with every home page: its first refresh gives the bar its red dot.
 const messageChunk = new TabChunk(() => import("./page/message/message_page.tsx"));
 
 /**
- * The chunk, or null while it is on its way. Not a lazy component under a Suspense boundary, as
- * the plans and profile tabs are: a boundary that has shown its fallback reveals its page 300 ms
- * after at the earliest, and these pages are drawn on a signed-in start. A chunk already in draws
- * in the first frame; one on its way, when it comes. A fetch that fails is logged and leaves the
- * tab's placeholder up, and is made again once the browser is back online: the tab need not be on
+ * The chunk, or null while it is on its way. Not a lazy component under a Suspense boundary: a
+ * boundary that has shown its fallback reveals its page 300 ms after at the earliest, and the
+ * activity and Messages pages are drawn on a signed-in start. A chunk already in draws in the
+ * first frame; one on its way, when it comes. A fetch that fails is logged and leaves the tab's
+ * placeholder up, and is made again once the browser is back online: the tab need not be on
  * screen (the Messages page is built with every home page), so its failure must not take the
  * whole app to the error screen.
  */
@@ -207,6 +187,16 @@ export function useTabChunk<T>(chunk: TabChunk<T>): T | null {
 function ActivityTab({ tab, ...page }: ActivityPageProps & { readonly tab: HomeTab }): ReactNode {
   const chunk = useTabChunk(activityChunk);
   return chunk === null ? <TabPlaceholder tab={tab} /> : <chunk.ActivityPage {...page} />;
+}
+
+function PlansTab({ tab }: { readonly tab: HomeTab }): ReactNode {
+  const chunk = useTabChunk(plansChunk);
+  return chunk === null ? <TabPlaceholder tab={tab} /> : <chunk.TrainingPlansPage />;
+}
+
+function ProfileTab({ tab, viewModel }: { readonly tab: HomeTab; readonly viewModel: ProfileViewModel }): ReactNode {
+  const chunk = useTabChunk(profileChunk);
+  return chunk === null ? <TabPlaceholder tab={tab} /> : <chunk.ProfilePage viewModel={viewModel} />;
 }
 
 function MessagesTab({ tab, viewModel }: { readonly tab: HomeTab; readonly viewModel: MessageViewModel }): ReactNode {

@@ -1,34 +1,41 @@
 // The pages the Messages tab opens, from a tap on its cards or on a push message: the news list
 // and the conversation room with the study-staff member. Both come in chunks of their own (the
-// conversation kit is large and no first page needs it), fetched when one is first opened.
-import { lazy, type ReactNode, Suspense } from "react";
-import { useNavigator } from "../../route/navigator.tsx";
-import type { MessageJumpPages } from "./message_view_model.ts";
+// conversation kit is large and no first page needs it), fetched when one is first opened, and
+// load as the route table's pages do: a fetch that fails leaves the participant on the page
+// below, and the next opening fetches again.
+import type { ReactNode } from "react";
+import type { ConversationRoom } from "../../../im_kit/conversation/conversation_room.tsx";
+import { useNavigator, useRouteSettings } from "../../route/navigator.tsx";
+import { LazyPageRoute, LoadedPage, type WidgetLoader } from "../../route/page_route.tsx";
+import type { ConversationRoomArgs, MessageJumpPages } from "./message_view_model.ts";
 
-const ConversationRoom = lazy(async () => {
-  const { ConversationRoom } = await import("../../../im_kit/conversation/conversation_room.tsx");
-  return { default: ConversationRoom };
-});
-
-const NewsListPage = lazy(async () => {
-  const { NewsListPage } = await import("../newsfeed/news_list_page.tsx");
-  return { default: NewsListPage };
-});
-
-function RoomPage({ args }: { readonly args: { readonly doctorId: string; readonly userId: string } }): ReactNode {
-  const navigator = useNavigator();
-  return <ConversationRoom arguments={args} onClose={(result) => navigator.pop(result)} />;
+/** The two pages as routes, each page's code fetched by its loader (once it has succeeded). */
+export function createMessageJumpPages(loaders: {
+  readonly newsList: WidgetLoader;
+  /** Its page reads the room's arguments from its route. */
+  readonly conversationRoom: WidgetLoader;
+}): MessageJumpPages {
+  const newsList = new LoadedPage(loaders.newsList);
+  const conversationRoom = new LoadedPage(loaders.conversationRoom);
+  return {
+    newsList: () => new LazyPageRoute({ loader: newsList }),
+    conversationRoom: (args) => new LazyPageRoute({ loader: conversationRoom, settings: { arguments: args } }),
+  };
 }
 
-export const messageJumpPages: MessageJumpPages = {
-  newsList: () => (
-    <Suspense fallback={null}>
-      <NewsListPage />
-    </Suspense>
-  ),
-  conversationRoom: (args) => (
-    <Suspense fallback={null}>
-      <RoomPage args={args} />
-    </Suspense>
-  ),
-};
+function RoomPage({ room: Room }: { readonly room: typeof ConversationRoom }): ReactNode {
+  const navigator = useNavigator();
+  const args = useRouteSettings().arguments as ConversationRoomArgs;
+  return <Room arguments={args} onClose={(result) => navigator.pop(result)} />;
+}
+
+export const messageJumpPages: MessageJumpPages = createMessageJumpPages({
+  newsList: async () => {
+    const { NewsListPage } = await import("../newsfeed/news_list_page.tsx");
+    return () => <NewsListPage />;
+  },
+  conversationRoom: async () => {
+    const { ConversationRoom } = await import("../../../im_kit/conversation/conversation_room.tsx");
+    return () => <RoomPage room={ConversationRoom} />;
+  },
+});

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, fireEvent, screen } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import {
   ConversationImageMessage,
@@ -12,26 +13,34 @@ import {
 } from "../../../im_kit/conversation/conversation_message.ts";
 import { systemClock } from "../../../platform/clock/clock.ts";
 import { FakeClock } from "../../../platform/clock/fake_clock.ts";
+import { setUncaughtErrorHandler } from "../../../platform/uncaught.ts";
 import { DialogService } from "../../../widgets/components/alert/dialog/dialog_service.tsx";
 import { S } from "../../generated/l10n.ts";
 import { locator } from "../../locator.ts";
 import { DoctorEntity } from "../../repo/auth/doctor_entity.ts";
 import { NewsfeedEntity } from "../../repo/newsfeed/newsfeed_entity.ts";
 import { NewsfeedRepo } from "../../repo/newsfeed/newsfeed_repo.ts";
+import { useRouteSettings } from "../../route/navigator.tsx";
 import { Page, renderNavigator } from "../../route/navigator_test_harness.tsx";
+import type { WidgetBuilder } from "../../route/page_route.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { NewsfeedViewModel } from "../newsfeed/newsfeed_view_model.ts";
+import { createMessageJumpPages } from "./message_jump_pages.tsx";
 import { MessagePage } from "./message_page.tsx";
 import { chatPreviewLine, newsPreviewLine } from "./message_preview.ts";
-import { MessageViewModel } from "./message_view_model.ts";
+import { type ConversationRoomArgs, MessageViewModel } from "./message_view_model.ts";
 
 const s = new S();
 const entry = (title: string, message: string) => new NewsfeedEntity("NEW", 0, title, message, null, "", -1, "");
 const common = { conType: "receiver" as const };
 
+let restoreErrorHandler: () => void = () => undefined;
+
 afterEach(() => {
   SevraDialog.clock = systemClock;
   locator.reset();
+  restoreErrorHandler();
+  restoreErrorHandler = () => undefined;
 });
 
 describe("the preview lines", () => {
@@ -66,6 +75,12 @@ class QuietNews extends NewsfeedRepo {
   async readAllNewsfeed(): Promise<never> {
     throw new Error("not asked");
   }
+}
+
+/** A conversation room that names the staff member its route was opened for. */
+function Room(): ReactNode {
+  const args = useRouteSettings().arguments as ConversationRoomArgs;
+  return <Page title={`Room with ${args.doctorId}`} />;
 }
 
 /** A tab model whose refreshes are inside their 10 s: the page's mount asks the cloud nothing. */
@@ -176,4 +191,60 @@ describe("the Messages tab", () => {
     expect(vm.hasUnreadNewsfeedValue.value).toBe(false);
     expect(home.queryByTestId("news-dot")).toBeNull();
   });
+
+  it.each([
+    ["news-preview", "News"],
+    ["chat-preview", "Room with 9001"],
+  ])(
+    "a tap on %s whose page cannot be fetched leaves the tab in place, and the next tap opens the page",
+    async (card, title) => {
+      const errors: unknown[] = [];
+      restoreErrorHandler = setUncaughtErrorHandler((error) => {
+        errors.push(error);
+      });
+      // Each page's code fails to arrive the first time it is fetched, as when offline.
+      const failingOnce = (builder: WidgetBuilder) => {
+        let fetches = 0;
+        return async () => {
+          fetches++;
+          if (fetches === 1) throw new Error("offline");
+          return builder;
+        };
+      };
+      const pages = createMessageJumpPages({
+        newsList: failingOnce(() => <Page title="News" />),
+        conversationRoom: failingOnce(() => <Room />),
+      });
+      const vm = quietModel("9001");
+      vm.userId = "100001";
+      vm.doctorValue.next(new DoctorEntity({ doctorId: "9001" }));
+      const app = renderNavigator(() => <Page title="Home" />);
+      app.advance(400);
+      const tab = renderNavigator(() => (
+        <MessagePage
+          viewModel={vm}
+          clearNotifications={() => undefined}
+          checkNetEnvironment={async () => true}
+          navigator={() => app.navigator}
+          pages={pages}
+        />
+      ));
+      const tap = () =>
+        act(async () => {
+          fireEvent.click(tab.getByTestId(card));
+          await new Promise((resolve) => setTimeout(resolve, 0));
+        });
+
+      await tap();
+      app.advance(300);
+      expect(app.navigator.canPop()).toBe(false);
+      expect(errors).toEqual([new Error("offline")]);
+
+      await tap();
+      app.advance(300);
+      expect(app.navigator.canPop()).toBe(true);
+      expect(screen.getByRole("main", { name: title })).toBeTruthy();
+      expect(errors).toHaveLength(1);
+    },
+  );
 });

@@ -6,17 +6,17 @@ import { Logcat } from "../../../logcat/logcat.ts";
 import { MiPush } from "../../../mipush/mi_push.ts";
 import { runDetached } from "../../../platform/uncaught.ts";
 import { webPageAddress } from "../../../webview/src/web_address.ts";
-import type { WidgetNavigator } from "../../../widgets/navigator_interface.tsx";
 import { useStream } from "../../../widgets/use_stream.ts";
 import { useS } from "../../l10n/use_s.ts";
 import { MyRouter } from "../../route/my_router.tsx";
+import type { NavigatorState } from "../../route/navigator.tsx";
 import { getNameIconLetter } from "../../utils/string_formatter_utils.ts";
 import { SevraAppBar } from "../../widget/sevra_app_bar.tsx";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { messageJumpPages } from "./message_jump_pages.tsx";
 import { chatPreviewLine, newsPreviewLine } from "./message_preview.ts";
-import type { MessageViewModel } from "./message_view_model.ts";
+import type { MessageJumpPages, MessageViewModel } from "./message_view_model.ts";
 import "./message_page.css";
 
 export interface MessagePageProps {
@@ -24,7 +24,9 @@ export interface MessagePageProps {
   readonly checkNetEnvironment?: NetworkCheck;
   readonly clearNotifications?: () => void;
   /** Where the cards open their pages: the root navigator, which holds the home page. */
-  readonly navigator?: () => WidgetNavigator;
+  readonly navigator?: () => NavigatorState;
+  /** The pages the cards open. */
+  readonly pages?: MessageJumpPages;
 }
 
 // Not awaited; a tray that cannot be cleared changes nothing on the page.
@@ -39,6 +41,7 @@ export function MessagePage({
   checkNetEnvironment = defaultNetworkCheck,
   clearNotifications = clearTray,
   navigator = () => MyRouter.navigator,
+  pages = messageJumpPages,
 }: MessagePageProps): ReactNode {
   const s = useS();
   const [model] = useState(viewModel);
@@ -58,7 +61,7 @@ export function MessagePage({
   const openNews = () =>
     runDetached(async () => {
       if (!(await checkNetEnvironment())) return;
-      const result = await navigator().pushPageRoute({ builder: messageJumpPages.newsList }).popped;
+      const result = await navigator().push(pages.newsList());
       // Back by the arrow (true) or by the system back (none): the list marked everything read.
       if (!leftByBack(result)) return;
       model.hasUnreadNewsfeedValue.next(false);
@@ -74,7 +77,7 @@ export function MessagePage({
         return;
       }
       const args = { doctorId: doctor.doctorId, userId: model.userId };
-      const result = await navigator().pushPageRoute({ builder: () => messageJumpPages.conversationRoom(args) }).popped;
+      const result = await navigator().push(pages.conversationRoom(args));
       if (!leftByBack(result)) return;
       model.unreadCountValue.next(null);
       runDetached(model.getChatMessage());

@@ -17,6 +17,7 @@ import { DoctorEntity } from "../../repo/auth/doctor_entity.ts";
 import { NewsfeedApiImpl } from "../../repo/newsfeed/newsfeed_api.ts";
 import { NewsfeedRepoImpl, newsfeedCutOff } from "../../repo/newsfeed/newsfeed_repo.ts";
 import type { NavigatorState } from "../../route/navigator.tsx";
+import { PageRoute } from "../../route/page_route.tsx";
 import type { Route } from "../../route/route.ts";
 import { type MessageSession, MessageViewModel } from "./message_view_model.ts";
 
@@ -282,7 +283,7 @@ describe("opening a page from a push tap", () => {
         return { updateMessagePage: () => homes.push("refresh") };
       },
     });
-    const jump = vm.handleJumpPage(() => null);
+    const jump = vm.handleJumpPage(() => new PageRoute({ builder: () => null }));
     await flushMicrotasks();
     expect([homes, pushed.length]).toEqual([["home"], 0]);
     await clock.advanceAsync(99);
@@ -311,7 +312,7 @@ describe("opening a page from a push tap", () => {
           return { updateMessagePage: () => homes.push("refresh") };
         },
       });
-      const jump = vm.handleJumpPage(() => null);
+      const jump = vm.handleJumpPage(() => new PageRoute({ builder: () => null }));
       await clock.advanceAsync(100);
       pushed[0]?.close(result);
       await jump;

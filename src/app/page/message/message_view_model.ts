@@ -2,7 +2,6 @@
 // member with the last chat message and the unread count, and the tab's red dot. Refreshes run at
 // most once per 10 s each while the last chat fetch succeeded. It also answers taps on "NEWS" and
 // "DOCTOR_CHAT" push messages by opening the news list or the chat over a fresh home page.
-import type { ReactNode } from "react";
 import { BehaviorSubject } from "rxjs";
 import { HttpCode } from "../../../httpkit/http_response.ts";
 import type {
@@ -22,7 +21,7 @@ import type { NewsfeedRepo } from "../../repo/newsfeed/newsfeed_repo.ts";
 import { MyRouter } from "../../route/my_router.tsx";
 import type { NavigatorState } from "../../route/navigator.tsx";
 import { navigatorTexts } from "../../route/navigator_texts.ts";
-import { PageRoute } from "../../route/page_route.tsx";
+import type { Route } from "../../route/route.ts";
 import { ValueNotifierExt } from "../../utils/value_notifier_ext.ts";
 import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 
@@ -43,10 +42,15 @@ export type MessageSession = Pick<
   "getUserId" | "getDoctorInfo" | "getCacheNickName" | "getCacheIconUrl"
 >;
 
-/** The pages a push tap opens; the shell fills these in at start-up. */
+export interface ConversationRoomArgs {
+  readonly doctorId: string;
+  readonly userId: string;
+}
+
+/** The pages a push tap opens, each as a new route to push; the shell fills these in at start-up. */
 export interface MessageJumpPages {
-  newsList(): ReactNode;
-  conversationRoom(args: { readonly doctorId: string; readonly userId: string }): ReactNode;
+  newsList(): Route<unknown>;
+  conversationRoom(args: ConversationRoomArgs): Route<unknown>;
 }
 
 export interface MessageViewModelOptions {
@@ -151,11 +155,11 @@ export class MessageViewModel {
    * A fresh home page on the Messages tab replaces the whole stack, and 100 ms later `page` goes
    * over it. Leaving by the system back refreshes the tab at once; closing with true, 1 s later.
    */
-  async handleJumpPage(page: () => ReactNode): Promise<void> {
+  async handleJumpPage(page: () => Route<unknown>): Promise<void> {
     const navigator = (this._options.navigator ?? (() => MyRouter.navigator))();
     const home = (this._options.openHome ?? MessageViewModel.openHome)(navigator);
     await delay(this._clock, JUMP_SETTLE_MS);
-    const result = await navigator.push(new PageRoute({ builder: page }));
+    const result = await navigator.push(page());
     if (result === true) {
       await delay(this._clock, JUMP_REFRESH_MS);
       home.updateMessagePage();
