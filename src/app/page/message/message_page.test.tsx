@@ -183,6 +183,8 @@ describe("the Messages tab", () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
     });
     expect(app.navigator.canPop()).toBe(true);
+    // The list's code has come and the list is drawn, then the participant goes back.
+    await screen.findByRole("main", { name: "News from Sevra team" });
     await act(async () => {
       app.navigator.pop(true);
       app.clock.advance(400);
@@ -218,6 +220,8 @@ describe("the Messages tab", () => {
       const vm = quietModel("9001");
       vm.userId = "100001";
       vm.doctorValue.next(new DoctorEntity({ doctorId: "9001" }));
+      vm.hasUnreadNewsfeedValue.next(true);
+      vm.unreadCountValue.next(new ConversationUnreadMessage(2));
       const app = renderNavigator(() => <Page title="Home" />);
       app.advance(400);
       const tab = renderNavigator(() => (
@@ -239,6 +243,9 @@ describe("the Messages tab", () => {
       app.advance(300);
       expect(app.navigator.canPop()).toBe(false);
       expect(errors).toEqual([new Error("offline")]);
+      // Nothing was read: the dot and the badge stay.
+      expect(tab.queryByTestId("news-dot")).toBeTruthy();
+      expect(tab.getByTestId("chat-badge").textContent).toBe("2");
 
       await tap();
       app.advance(300);

@@ -16,7 +16,7 @@ import { SevraDialog } from "../../widget/sevra_dialog.tsx";
 import { defaultNetworkCheck, type NetworkCheck } from "../network_check.ts";
 import { messageJumpPages } from "./message_jump_pages.tsx";
 import { chatPreviewLine, newsPreviewLine } from "./message_preview.ts";
-import type { MessageJumpPages, MessageViewModel } from "./message_view_model.ts";
+import { type MessageJumpPages, type MessageViewModel, neverShown } from "./message_view_model.ts";
 import "./message_page.css";
 
 export interface MessagePageProps {
@@ -61,9 +61,10 @@ export function MessagePage({
   const openNews = () =>
     runDetached(async () => {
       if (!(await checkNetEnvironment())) return;
-      const result = await navigator().push(pages.newsList());
+      const route = pages.newsList();
+      const result = await navigator().push(route);
       // Back by the arrow (true) or by the system back (none): the list marked everything read.
-      if (!leftByBack(result)) return;
+      if (neverShown(route) || !leftByBack(result)) return;
       model.hasUnreadNewsfeedValue.next(false);
       runDetached(model.getNewsfeedInfo());
     });
@@ -77,8 +78,9 @@ export function MessagePage({
         return;
       }
       const args = { doctorId: doctor.doctorId, userId: model.userId };
-      const result = await navigator().push(pages.conversationRoom(args));
-      if (!leftByBack(result)) return;
+      const route = pages.conversationRoom(args);
+      const result = await navigator().push(route);
+      if (neverShown(route) || !leftByBack(result)) return;
       model.unreadCountValue.next(null);
       runDetached(model.getChatMessage());
     });

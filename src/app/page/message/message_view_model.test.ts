@@ -17,7 +17,7 @@ import { DoctorEntity } from "../../repo/auth/doctor_entity.ts";
 import { NewsfeedApiImpl } from "../../repo/newsfeed/newsfeed_api.ts";
 import { NewsfeedRepoImpl, newsfeedCutOff } from "../../repo/newsfeed/newsfeed_repo.ts";
 import type { NavigatorState } from "../../route/navigator.tsx";
-import { PageRoute } from "../../route/page_route.tsx";
+import { LazyPageRoute, LoadedPage, PageRoute } from "../../route/page_route.tsx";
 import type { Route } from "../../route/route.ts";
 import { type MessageSession, MessageViewModel } from "./message_view_model.ts";
 
@@ -298,10 +298,13 @@ describe("opening a page from a push tap", () => {
     expect(homes).toEqual(["home", "refresh"]);
   });
 
-  it("a system back (no result) refreshes at once; another result does not refresh", async () => {
-    for (const [result, expected] of [
-      [undefined, ["home", "refresh"]],
-      [false, ["home"]],
+  it("a system back (no result) refreshes at once; another result, or a page that never came, does not refresh", async () => {
+    // A page whose code never arrives closes with no result, as a system back does.
+    const neverCame = () => new LazyPageRoute({ loader: new LoadedPage(() => new Promise<never>(() => {})) });
+    for (const [result, expected, route] of [
+      [undefined, ["home", "refresh"], () => new PageRoute({ builder: () => null })],
+      [false, ["home"], () => new PageRoute({ builder: () => null })],
+      [undefined, ["home"], neverCame],
     ] as const) {
       const { navigator, pushed } = recordingNavigator();
       const homes: string[] = [];
@@ -312,7 +315,7 @@ describe("opening a page from a push tap", () => {
           return { updateMessagePage: () => homes.push("refresh") };
         },
       });
-      const jump = vm.handleJumpPage(() => new PageRoute({ builder: () => null }));
+      const jump = vm.handleJumpPage(route);
       await clock.advanceAsync(100);
       pushed[0]?.close(result);
       await jump;

@@ -53,6 +53,14 @@ export interface MessageJumpPages {
   conversationRoom(args: ConversationRoomArgs): Route<unknown>;
 }
 
+/**
+ * Whether a route closed before its page was ever drawn: its code could not be fetched (or the
+ * participant went back while it was on its way). Its result then says nothing of what was read.
+ */
+export function neverShown(route: Route<unknown>): boolean {
+  return route.loading !== null;
+}
+
 export interface MessageViewModelOptions {
   readonly clock?: Clock;
   readonly chat?: MessageApi;
@@ -159,7 +167,9 @@ export class MessageViewModel {
     const navigator = (this._options.navigator ?? (() => MyRouter.navigator))();
     const home = (this._options.openHome ?? MessageViewModel.openHome)(navigator);
     await delay(this._clock, JUMP_SETTLE_MS);
-    const result = await navigator.push(page());
+    const route = page();
+    const result = await navigator.push(route);
+    if (neverShown(route)) return;
     if (result === true) {
       await delay(this._clock, JUMP_REFRESH_MS);
       home.updateMessagePage();
