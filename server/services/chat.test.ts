@@ -135,6 +135,7 @@ describe("the demo conversation, whatever day and hour the server starts", () =>
     ["a Monday at one at night", new Date(2026, 11, 28, 1, 0)],
     ["a Tuesday before three", new Date(2026, 11, 29, 2, 15)],
     ["a Saturday evening", new Date(2027, 0, 2, 21, 0)],
+    ["a New Year's night, at an odd millisecond", new Date(2027, 0, 1, 0, 40, 17, 3)],
   ])("on %s", async (_case, start) => {
     const now = start.getTime();
     const dir = mkdtempSync(path.join(os.tmpdir(), "chat-seed-"));
@@ -159,6 +160,8 @@ describe("the demo conversation, whatever day and hour the server starts", () =>
         expect(times.filter((t) => t >= weekStart.getTime() && t < today.getTime()).length).toBeGreaterThanOrEqual(3);
       }
       expect(times.every((t) => t <= now)).toBe(true);
+      // The app refuses a page with a timestamp that is not a whole millisecond.
+      expect(times.filter((t) => !Number.isInteger(t))).toEqual([]);
     } finally {
       await seeded.close();
       rmSync(dir, { recursive: true, force: true });

@@ -89,7 +89,9 @@ export function seedDemoChat(context: ServerContext, userId: string, staffId: st
   const voice = putChatMedia(context, userId, "VOICE", "audio/wav", demoVoice());
   add("participant", "VOICE", JSON.stringify({ src: voice, duration: 2 }), now - 2 * DAY_MS);
   const [first, second, third] = TODAY_LINES;
-  const todayAt = (quarter: number) => Math.max(today + ((now - today) * quarter) / 4, now - (4 - quarter) * HOUR_MS);
+  // Whole milliseconds: a cloud timestamp is an integer, and the app refuses a page with another.
+  const todayAt = (quarter: number) =>
+    Math.max(today + Math.floor(((now - today) * quarter) / 4), now - (4 - quarter) * HOUR_MS);
   const seen = add(first[0], "TEXT", first[1], todayAt(1));
   syncChatTo(context, userId, seen.id as string);
   add(second[0], "TEXT", second[1], todayAt(2), false);
