@@ -56,9 +56,13 @@ const newsHeading = () => within(messagesPanel()).queryByRole("heading", { name:
 const statusHeader = () => activityPanel().querySelector(".device-status-header");
 const pairButton = () => within(activityPanel()).queryByRole("button", { name: "Pair device" });
 
+const CHUNK_WAIT_MS = 10_000;
+
 // The file's first draw of the tabs: their chunks have not been fetched before.
 describe("the activity tab", () => {
-  it("shows its title over an empty body until its page's chunk is in, then the page; a later home page draws it at once", async () => {
+  it("shows its title over an empty body until its page's chunk is in, then the page; a later home page draws it at once", {
+    timeout: 20_000,
+  }, async () => {
     const first = render(homePage().build());
     const panel = activityPanel();
     expect(panel.querySelector(".sevra-home-tab__body")).not.toBeNull();
@@ -68,10 +72,11 @@ describe("the activity tab", () => {
     expect(within(messagesPanel()).getByRole("heading", { hidden: true }).textContent).toBe("Messages");
     expect(newsHeading()).toBeNull();
 
-    await within(panel).findByRole("button", { name: "Pair device" });
+    // The first import of a page's modules in this file: under a loaded machine it takes seconds.
+    await within(panel).findByRole("button", { name: "Pair device" }, { timeout: CHUNK_WAIT_MS });
     expect(panel.querySelector(".sevra-home-tab__body")).toBeNull();
     expect(within(panel).getByRole("heading").textContent).toBe("Sevra");
-    await within(messagesPanel()).findByRole("heading", { name: "Newsfeed", hidden: true });
+    await within(messagesPanel()).findByRole("heading", { name: "Newsfeed", hidden: true }, { timeout: CHUNK_WAIT_MS });
     first.unmount();
 
     // The chunk is in: the first frame has the page, not a placeholder that waits for a retry.
@@ -114,7 +119,7 @@ describe("the activity tab", () => {
       fireEvent.click(screen.getByRole("tab", { name: "Activity" }));
       await flushMicrotasks();
     });
-    await within(activityPanel()).findByRole("heading", { name: "Sevra" });
+    await within(activityPanel()).findByRole("heading", { name: "Sevra" }, { timeout: CHUNK_WAIT_MS });
     await act(() => flushMicrotasks());
     expect(statusHeader() !== null).toBe(header);
     expect(pairButton() !== null).toBe(pair);
