@@ -22,6 +22,7 @@ import { connectivity } from "../platform/connectivity/connectivity_default.ts";
 import { type AppLifecycle, appLifecycle } from "../platform/lifecycle/app_lifecycle.ts";
 import { reportUncaughtError, runDetached } from "../platform/uncaught.ts";
 import { cssColor } from "../widgets/components/color.ts";
+import { useLaidOutSize } from "../widgets/use_laid_out_size.ts";
 import {
   type ConnectivityResult,
   type DeviceSyncTrigger,
@@ -144,39 +145,37 @@ export class HomePage {
 }
 
 /**
- * The scale of the bar's labels, worked out from each label's width at its full size again
- * whenever the labels or the bar's width change, or the page's fonts have come.
+ * The bar's box and the scale of its labels, worked out from each label's width at its full size
+ * again whenever the labels or the bar's width change, or the page's fonts have come.
  */
-function useTabLabelScale(tablist: RefObject<HTMLDivElement | null>, labels: string): number {
+function useTabLabelScale(labels: string): { readonly ref: RefObject<HTMLDivElement | null>; readonly scale: number } {
+  const { ref, size } = useLaidOutSize<HTMLDivElement>();
   const [scale, setScale] = useState(1);
-  // biome-ignore lint/correctness/useExhaustiveDependencies: new labels are measured again.
-  useLayoutEffect(() => {
-    const bar = tablist.current;
-    if (bar === null) return;
-    const measure = () => {
-      const boxes = Array.from(bar.querySelectorAll<HTMLElement>(".sevra-home__label"));
-      setScale(
-        tabLabelScale(
-          boxes.map((box) => ({
-            available: box.clientWidth,
-            width: box.querySelector(".is-sizer")?.getBoundingClientRect().width ?? 0,
-          })),
-        ),
-      );
-    };
-    measure();
+  const [fontsIn, setFontsIn] = useState(false);
+  useEffect(() => {
     let live = true;
     void document.fonts?.ready.then(() => {
-      if (live) measure();
+      if (live) setFontsIn(true);
     });
-    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(measure);
-    observer?.observe(bar);
     return () => {
       live = false;
-      observer?.disconnect();
     };
-  }, [tablist, labels]);
-  return scale;
+  }, []);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: new labels, a new width and the fonts are measured again.
+  useLayoutEffect(() => {
+    const bar = ref.current;
+    if (bar === null || size === null) return;
+    const boxes = Array.from(bar.querySelectorAll<HTMLElement>(".sevra-home__label"));
+    setScale(
+      tabLabelScale(
+        boxes.map((box) => ({
+          available: box.clientWidth,
+          width: box.querySelector(".is-sizer")?.getBoundingClientRect().width ?? 0,
+        })),
+      ),
+    );
+  }, [ref, size?.width, labels, fontsIn]);
+  return { ref, scale };
 }
 
 function HomePageView({ page }: { readonly page: HomePage }): ReactNode {
@@ -184,8 +183,7 @@ function HomePageView({ page }: { readonly page: HomePage }): ReactNode {
   const state = page.state;
   const baseId = useId();
   const tabRefs = useRef<(HTMLButtonElement | null)[]>([]);
-  const tablistRef = useRef<HTMLDivElement>(null);
-  const labelScale = useTabLabelScale(tablistRef, HOME_TABS.map((tab) => tab.label(s)).join("\n"));
+  const labels = useTabLabelScale(HOME_TABS.map((tab) => tab.label(s)).join("\n"));
 
   // Set up before the first paint, so the page never shows a frame on the wrong tab.
   useLayoutEffect(() => {
@@ -239,10 +237,10 @@ function HomePageView({ page }: { readonly page: HomePage }): ReactNode {
       </div>
       <nav className="sevra-home__bar" style={{ height: `calc(${dp(56)}px + env(safe-area-inset-bottom, 0px))` }}>
         <div
-          ref={tablistRef}
+          ref={labels.ref}
           className="sevra-home__tabs"
           role="tablist"
-          style={{ "--sevra-home-label-scale": labelScale } as CSSProperties}
+          style={{ "--sevra-home-label-scale": labels.scale } as CSSProperties}
           onKeyDown={onKeyDown}
         >
           {HOME_TABS.map((tab) => {
